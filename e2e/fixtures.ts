@@ -1,0 +1,50 @@
+import { test as base, expect, type Page } from '@playwright/test';
+
+export interface Scenario {
+  status?: number;
+  contentType?: string | null;
+  body?: string;
+  bodyBase64?: string;
+  delayMs?: number;
+  behaviour?: 'close-mid-body' | 'redirect-chain' | 'redirect-loop';
+  /** after this many requests, answer with `then` instead */
+  recoverAfter?: number;
+  then?: Omit<Scenario, 'recoverAfter' | 'then'>;
+}
+
+export interface Entry {
+  name_skin?: string | null;
+  image?: string | null;
+  link?: string | null;
+}
+
+export const catalogue = (entries: Entry[]) => JSON.stringify(entries);
+
+export const test = base.extend<{
+  /** Chooses what the catalogue address answers for this test's browser context. */
+  serve: (scenario: Scenario) => Promise<string>;
+  pageErrors: Error[];
+}>({
+  serve: async ({ context, baseURL, request }, use) => {
+    await use(async (scenario) => {
+      const response = await request.post(`${baseURL}/__scenario`, { data: scenario });
+      const { id } = (await response.json()) as { id: string };
+      await context.addCookies([{ name: 'scenario', value: id, url: baseURL! }]);
+      return id;
+    });
+  },
+  pageErrors: async ({ page }, use) => {
+    const errors: Error[] = [];
+    page.on('pageerror', (error) => errors.push(error));
+    await use(errors);
+    expect(errors, 'uncaught errors in the page').toEqual([]);
+  },
+});
+
+export { expect };
+
+/** From a fresh page load to the catalogue screen. */
+export async function start(page: Page, query = '') {
+  await page.goto(`/${query}`);
+  await page.getByRole('button', { name: 'Start' }).click();
+}

@@ -1,0 +1,6 @@
+// The build's settings, as app.config.ts bakes them for a demo build.
+jest.mock('expo-constants', () => {
+  const { readBuildSettings } = jest.requireActual('./app.config');
+  const expoConfig = { extra: { settings: readBuildSettings({}) } };
+  return { __esModule: true, default: { expoConfig } };
+});

@@ -1,0 +1,75 @@
+import { Image } from 'expo-image';
+import { memo } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text, useTheme } from 'react-native-paper';
+
+import type { GetsSets } from '../PWzeaaData';
+
+export const BAND_HEIGHT = 200;
+const MARGIN_V = 6;
+/** Every row has this height, so the list never needs to measure one. */
+export const ROW_HEIGHT = BAND_HEIGHT + 2 * MARGIN_V;
+
+export const UNNAMED_LABEL = 'Unnamed item';
+
+interface Props {
+  entry: GetsSets;
+  index: number;
+  onOpen: (index: number) => void;
+}
+
+/** One catalogue row. An entry without a picture gets a neutral band; without a name, no text. */
+export const CatalogueCard = memo(function CatalogueCard({ entry, index, onOpen }: Props) {
+  const { colors } = useTheme();
+  const { image, nameSkin } = entry;
+  return (
+    <View style={[styles.card, { backgroundColor: colors.surface }]}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={nameSkin || UNNAMED_LABEL}
+        style={styles.band}
+        onPress={() => onOpen(index)}
+      >
+        {image ? (
+          <Image
+            source={image}
+            contentFit="cover"
+            style={styles.picture}
+            recyclingKey={image}
+            accessible={false}
+          />
+        ) : (
+          <View testID="card-placeholder" style={[styles.picture, styles.placeholder]} />
+        )}
+        {nameSkin ? (
+          <Text style={[styles.name, { color: colors.onSurface }]} numberOfLines={3}>
+            {nameSkin}
+          </Text>
+        ) : null}
+      </Pressable>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    height: BAND_HEIGHT,
+    marginHorizontal: 20,
+    marginVertical: MARGIN_V,
+    borderRadius: 18,
+    elevation: 8,
+    boxShadow: '0px 5px 10px rgba(0, 0, 0, 0.35)',
+  },
+  band: { height: BAND_HEIGHT, borderRadius: 15, overflow: 'hidden' },
+  picture: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, borderRadius: 15 },
+  placeholder: { backgroundColor: '#8A9BA3' },
+  name: {
+    position: 'absolute',
+    top: 10,
+    left: 10,
+    right: 10,
+    fontStyle: 'italic',
+    fontWeight: '600',
+    fontSize: 15.5,
+  },
+});

@@ -1,0 +1,29 @@
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { FAILURE_REASONS, type LoadFailureReason } from '../catalogueLoad';
+
+interface Props {
+  reason: LoadFailureReason;
+  onRetry: () => void;
+}
+
+export function CatalogueFailure({ reason, onRetry }: Props) {
+  return (
+    <View style={styles.box} accessibilityRole="alert">
+      <Text variant="titleMedium" style={styles.title}>
+        Couldn&apos;t load the catalogue
+      </Text>
+      <Text style={styles.reason}>{FAILURE_REASONS[reason]}</Text>
+      <Button mode="contained" onPress={onRetry}>
+        Try again
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
+  title: { color: '#FFFFFF', textAlign: 'center' },
+  reason: { color: '#D7DEE2', textAlign: 'center' },
+});

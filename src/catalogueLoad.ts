@@ -1,0 +1,40 @@
+// Fetching and reading the catalogue, with the outcome a person can be told about.
+
+import type { GetsSets } from './PWzeaaData';
+import { CatalogueReadError } from './PWzeaaData';
+import type { CatalogueResponse } from './catalogueReading';
+
+export type LoadFailureReason = 'offline' | 'server' | 'not-a-catalogue';
+
+export type CatalogueOutcome =
+  { kind: 'listed'; entries: GetsSets[] } | { kind: 'failed'; reason: LoadFailureReason };
+
+export const FAILURE_REASONS: Record<LoadFailureReason, string> = {
+  offline: 'The catalogue server could not be reached. Check your connection.',
+  server: 'The catalogue server answered with an error.',
+  'not-a-catalogue': 'The server sent something that is not a catalogue.',
+};
+
+export interface CatalogueLoadPorts {
+  getTodos: () => Promise<CatalogueResponse>;
+  read: (response: CatalogueResponse) => GetsSets[];
+  reportError: (error: unknown, context?: string) => void;
+}
+
+export async function loadCatalogue(ports: CatalogueLoadPorts): Promise<CatalogueOutcome> {
+  let response: CatalogueResponse;
+  try {
+    response = await ports.getTodos();
+  } catch (error) {
+    ports.reportError(error, 'catalogue fetch');
+    return { kind: 'failed', reason: 'offline' };
+  }
+  try {
+    return { kind: 'listed', entries: ports.read(response) };
+  } catch (error) {
+    if (!(error instanceof CatalogueReadError)) throw error;
+    ports.reportError(error, `catalogue reading (HTTP ${response.status})`);
+    const serverError = response.status >= 400;
+    return { kind: 'failed', reason: serverError ? 'server' : 'not-a-catalogue' };
+  }
+}

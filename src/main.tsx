@@ -1,0 +1,86 @@
+import { NavigationContainer, DefaultTheme, type Theme } from '@react-navigation/native';
+import {
+  createNativeStackNavigator,
+  type NativeStackScreenProps,
+} from '@react-navigation/native-stack';
+import { registerRootComponent } from 'expo';
+import { StatusBar } from 'expo-status-bar';
+import { Platform, StyleSheet, View } from 'react-native';
+import { Button, PaperProvider, Text } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { MainApps } from './IWzenApps';
+import { webLinking, type RootRoutes } from './navigation';
+import { INDIGO, PAGE_COLOR, lovedTheme } from './theme';
+
+const Root = createNativeStackNavigator<RootRoutes>();
+
+const navigationTheme: Theme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, background: PAGE_COLOR, card: PAGE_COLOR },
+};
+
+const linking = Platform.OS === 'web' ? webLinking() : undefined;
+
+type StartProps = NativeStackScreenProps<RootRoutes, 'Start'>;
+
+export function InSplash({ navigation }: StartProps) {
+  return (
+    <View style={styles.page}>
+      <Text style={styles.notice}>Roblox game must be installed to use this items</Text>
+      <View style={styles.gap} />
+      <Button
+        mode="contained"
+        buttonColor={INDIGO}
+        textColor="#FFFFFF"
+        style={styles.start}
+        contentStyle={styles.startContent}
+        labelStyle={styles.startLabel}
+        onPress={() => navigation.replace('Main')}
+      >
+        Start
+      </Button>
+    </View>
+  );
+}
+
+export function LovedApps() {
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={lovedTheme}>
+        <StatusBar style="light" />
+        <NavigationContainer theme={navigationTheme} linking={linking}>
+          <Root.Navigator screenOptions={{ headerShown: false }}>
+            <Root.Screen name="Start" component={InSplash} />
+            <Root.Screen name="Main" component={MainApps} />
+          </Root.Navigator>
+        </NavigationContainer>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+export function main(): void {
+  registerRootComponent(LovedApps);
+}
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    backgroundColor: PAGE_COLOR,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  notice: {
+    marginTop: 5,
+    color: '#FFFFFF',
+    fontStyle: 'italic',
+    fontWeight: '600',
+    fontSize: 15.5,
+    textAlign: 'center',
+  },
+  gap: { height: 35 },
+  start: { minWidth: 250, borderRadius: 32, elevation: 3 },
+  startContent: { minHeight: 40 },
+  startLabel: { color: '#FFFFFF', fontWeight: '700', fontSize: 17 },
+});

@@ -1,0 +1,108 @@
+// Turning a response's bytes into text by the charset it names.
+
+export type Charset = 'utf-8' | 'us-ascii' | 'iso-8859-1';
+
+// Registered names and aliases (IANA character sets), compared without regard to case.
+const ALIASES: Record<string, Charset> = {
+  'utf-8': 'utf-8',
+  utf8: 'utf-8',
+  csutf8: 'utf-8',
+  'us-ascii': 'us-ascii',
+  ascii: 'us-ascii',
+  'iso-ir-6': 'us-ascii',
+  'ansi_x3.4-1968': 'us-ascii',
+  'ansi_x3.4-1986': 'us-ascii',
+  'iso_646.irv:1991': 'us-ascii',
+  'iso646-us': 'us-ascii',
+  us: 'us-ascii',
+  ibm367: 'us-ascii',
+  cp367: 'us-ascii',
+  csascii: 'us-ascii',
+  'iso-8859-1': 'iso-8859-1',
+  'iso_8859-1': 'iso-8859-1',
+  'iso_8859-1:1987': 'iso-8859-1',
+  'iso-ir-100': 'iso-8859-1',
+  latin1: 'iso-8859-1',
+  l1: 'iso-8859-1',
+  ibm819: 'iso-8859-1',
+  cp819: 'iso-8859-1',
+  csisolatin1: 'iso-8859-1',
+};
+
+export class TextDecodingError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'TextDecodingError';
+  }
+}
+
+/** The charset parameter of a content-type header, as written, or null when there is none. */
+export function charsetParameter(contentType: string | null | undefined): string | null {
+  if (!contentType) return null;
+  for (const part of contentType.split(';').slice(1)) {
+    const eq = part.indexOf('=');
+    if (eq < 0) continue;
+    if (part.slice(0, eq).trim().toLowerCase() !== 'charset') continue;
+    let value = part.slice(eq + 1).trim();
+    if (value.length >= 2 && value.startsWith('"') && value.endsWith('"'))
+      value = value.slice(1, -1);
+    return value;
+  }
+  return null;
+}
+
+export function knownCharset(name: string | null): Charset | null {
+  if (name === null) return null;
+  return ALIASES[name.trim().toLowerCase()] ?? null;
+}
+
+let strictUtf8: TextDecoder | undefined;
+
+function decodeUtf8(bytes: Uint8Array): string {
+  // A leading byte order mark is dropped, as JSON readers may do; it would fail the JSON step.
+  strictUtf8 ??= new TextDecoder('utf-8', { fatal: true });
+  try {
+    return strictUtf8.decode(bytes);
+  } catch {
+    throw new TextDecodingError('The bytes are not valid UTF-8');
+  }
+}
+
+function isAscii(bytes: Uint8Array): boolean {
+  for (let i = 0; i < bytes.length; i++) if (bytes[i]! > 0x7f) return false;
+  return true;
+}
+
+/** One character per byte. The WHATWG "latin1" decoder is windows-1252, so it cannot serve. */
+export function decodeLatin1(bytes: Uint8Array): string {
+  const CHUNK = 0x8000;
+  let text = '';
+  for (let i = 0; i < bytes.length; i += CHUNK) {
+    text += String.fromCharCode.apply(null, bytes.subarray(i, i + CHUNK) as unknown as number[]);
+  }
+  return text;
+}
+
+/**
+ * Decodes a body by the charset its content type names. A named, known charset is honoured
+ * strictly. Without one (or with an unknown one), JSON's own encoding, UTF-8, is tried first and
+ * ISO-8859-1 serves only for bytes that are not valid UTF-8.
+ */
+export function decodeBody(bytes: Uint8Array, contentType: string | null | undefined): string {
+  const charset = knownCharset(charsetParameter(contentType));
+  switch (charset) {
+    case 'utf-8':
+      return decodeUtf8(bytes);
+    case 'us-ascii':
+      if (!isAscii(bytes)) throw new TextDecodingError('A byte above 127 under US-ASCII');
+      return decodeLatin1(bytes);
+    case 'iso-8859-1':
+      return decodeLatin1(bytes);
+    case null:
+      try {
+        return decodeUtf8(bytes);
+      } catch {
+        return decodeLatin1(bytes);
+      }
+  }
+}

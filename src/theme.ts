@@ -1,0 +1,15 @@
+import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+
+/** Every page's background. */
+export const PAGE_COLOR = '#2F3E46';
+export const INDIGO = '#3F51B5';
+const PINK = '#E91E63';
+
+/** The first root's theme: the toolkit's own, with the pink palette as its primary. */
+export const lovedTheme: MD3Theme = {
+  ...MD3LightTheme,
+  colors: { ...MD3LightTheme.colors, primary: PINK, primaryContainer: '#F8BBD0' },
+};
+
+/** The second root's theme: the toolkit's default, untouched. */
+export const defaultTheme: MD3Theme = MD3LightTheme;
