@@ -125,7 +125,6 @@ export function readBuildSettings(env: Env): BuildSettings {
   };
 }
 
-
 function settingsOrStop() {
   try {
     return readBuildSettings(process.env);

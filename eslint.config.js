@@ -25,4 +25,14 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    // Node scripts, servers and test set-up.
+    files: ['**/*.mjs', 'jest.setup.js', '*.config.js'],
+    languageOptions: { globals: { ...require('globals').node, jest: 'readonly' } },
+  },
+  {
+    // Playwright fixtures call their continuation `use`; it is not React's hook.
+    files: ['e2e/**', 'bench/**'],
+    rules: { 'react-hooks/rules-of-hooks': 'off' },
+  },
 ]);

@@ -1,4 +1,4 @@
-import { catalogue, expect, start, test } from './fixtures';
+import { expect, test } from './fixtures';
 
 test.describe('from the start screen to the catalogue', () => {
   test('the start screen, then "Start" lists the entries in order', async ({

@@ -96,11 +96,15 @@ function serveCatalogue(req, res, url) {
 }
 
 export function build() {
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', dist], {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, EXPO_OFFLINE: '1', CATALOG_URL: `${origin}/catalog.json` },
-  });
+  const result = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', dist],
+    {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, EXPO_OFFLINE: '1', CATALOG_URL: `${origin}/catalog.json` },
+    },
+  );
   if (result.status !== 0) throw new Error('The web build failed');
 }
 

@@ -37,7 +37,12 @@ const hue = (i) => (i * 47) % 360;
 
 function drawing(name, i) {
   const h = hue(i);
-  const initials = name.replace(/[^\p{L}\p{N} ]/gu, '').split(' ').map((w) => w[0] ?? '').join('').slice(0, 2);
+  const initials = name
+    .replace(/[^\p{L}\p{N} ]/gu, '')
+    .split(' ')
+    .map((w) => w[0] ?? '')
+    .join('')
+    .slice(0, 2);
   return `<svg xmlns="http://www.w3.org/2000/svg" width="640" height="400" viewBox="0 0 640 400">
   <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">
     <stop offset="0" stop-color="hsl(${h},70%,62%)"/><stop offset="1" stop-color="hsl(${(h + 60) % 360},65%,38%)"/>

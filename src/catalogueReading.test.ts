@@ -17,11 +17,26 @@ describe('reading a catalogue body', () => {
     ['charset UTF-8 in capitals', nonAsciiUtf8, 'application/json; charset=UTF-8', 'é'],
     ['charset csUTF8', nonAsciiUtf8, 'application/json;charset=csUTF8', 'é'],
     ['a quoted charset', nonAsciiUtf8, 'application/json; charset="utf-8"', 'é'],
-    ['named ISO-8859-1 over UTF-8 bytes', nonAsciiUtf8, 'text/plain; charset=ISO-8859-1', '\u00c3\u00a9'],
+    [
+      'named ISO-8859-1 over UTF-8 bytes',
+      nonAsciiUtf8,
+      'text/plain; charset=ISO-8859-1',
+      '\u00c3\u00a9',
+    ],
     ['named latin1', nonAsciiLatin1, 'application/json; charset=latin1', 'é'],
     ['no charset over bytes that are not UTF-8', nonAsciiLatin1, 'application/json', 'é'],
-    ['an unknown charset over bytes that are not UTF-8', nonAsciiLatin1, 'text/json; charset=x', 'é'],
-    ['US-ASCII over ASCII bytes', utf8('[{"name_skin":"a"}]'), 'application/json; charset=us-ascii', 'a'],
+    [
+      'an unknown charset over bytes that are not UTF-8',
+      nonAsciiLatin1,
+      'text/json; charset=x',
+      'é',
+    ],
+    [
+      'US-ASCII over ASCII bytes',
+      utf8('[{"name_skin":"a"}]'),
+      'application/json; charset=us-ascii',
+      'a',
+    ],
     ['a UTF-8 byte order mark', bytes(0xef, 0xbb, 0xbf, ...utf8('[{"name_skin":"a"}]')), null, 'a'],
   ])('decodes with %s', (_case, body, contentType, name) => {
     expect(names(readCatalogue(body, contentType))).toEqual([name]);
