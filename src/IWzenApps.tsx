@@ -2,7 +2,15 @@ import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
-import { createContext, useCallback, useContext, useEffect, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useState,
+  type ReactNode,
+} from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { ThemeProvider } from 'react-native-paper';
 
@@ -12,8 +20,12 @@ import { CatalogueFailure } from './catalogue/CatalogueFailure';
 import { CatalogueList } from './catalogue/CatalogueList';
 import { useCatalogue } from './catalogue/useCatalogue';
 import type { CatalogueLoadPorts } from './catalogueLoad';
+import { TheLinks, itemPageHeader } from './item_page';
 import type { MainRoutes } from './navigation';
-import { reportError } from './platform/errorReporter';
+import { openEntry, type Pacing } from './openEntry';
+import { adSdk } from './platform/ads';
+import { detach, reportError } from './platform/errorReporter';
+import { settings } from './settings';
 import { PAGE_COLOR, defaultTheme } from './theme';
 
 const Main = createNativeStackNavigator<MainRoutes>();
@@ -39,9 +51,14 @@ const catalogueLoadPorts: CatalogueLoadPorts = {
   reportError,
 };
 
+export const interstitialAdUnitId = settings.interstitialAdUnitId;
+
+/** The interstitial pacing: one value for the process, whichever screen is on. */
+export const pacing: Pacing = { myCounter: 0 };
+
 type CatalogueProps = NativeStackScreenProps<MainRoutes, 'Catalogue'>;
 
-export function SubPrincipa(_props: CatalogueProps) {
+export function SubPrincipa({ navigation }: CatalogueProps) {
   const skinsRef = useSkins();
   const { state, retry } = useCatalogue(catalogueLoadPorts);
   const listed = !state.isLoading && 'skins' in state ? state.skins : null;
@@ -49,7 +66,21 @@ export function SubPrincipa(_props: CatalogueProps) {
     if (listed) skinsRef.current = listed;
   }, [listed, skinsRef]);
 
-  const open = useCallback((_index: number) => {}, []);
+  const open = useCallback(
+    (index: number) => {
+      detach(
+        openEntry({
+          pacing,
+          ads: adSdk.interstitial,
+          adUnitId: interstitialAdUnitId,
+          push: () => navigation.push('Item', { index }),
+          reportError,
+        }),
+        'opening an entry',
+      );
+    },
+    [navigation],
+  );
 
   let body: ReactNode;
   if (state.isLoading) {
@@ -72,12 +103,25 @@ export function SubPrincipa(_props: CatalogueProps) {
   return <View style={styles.page}>{body}</View>;
 }
 
+type ItemProps = NativeStackScreenProps<MainRoutes, 'Item'>;
+
+/** An item page: entry `index` of the catalogue, read whenever the page is built. */
+function ItemRoute({ navigation, route }: ItemProps) {
+  const entry = useSkins().current[route.params.index];
+  const nameSkin = entry?.nameSkin;
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: nameSkin ?? '' });
+  }, [navigation, nameSkin]);
+  return <TheLinks nameSkin={nameSkin} image={entry?.image} link={entry?.link} />;
+}
+
 export function MainApps() {
   return (
     <ThemeProvider theme={defaultTheme}>
       <SkinsProvider>
         <Main.Navigator screenOptions={{ contentStyle: { backgroundColor: PAGE_COLOR } }}>
           <Main.Screen name="Catalogue" component={SubPrincipa} options={{ headerShown: false }} />
+          <Main.Screen name="Item" component={ItemRoute} options={itemPageHeader} />
         </Main.Navigator>
       </SkinsProvider>
     </ThemeProvider>

@@ -1,5 +1,11 @@
-import { useCallback } from 'react';
-import { FlatList, type ListRenderItem } from 'react-native';
+import { useCallback, useRef } from 'react';
+import {
+  FlatList,
+  type LayoutChangeEvent,
+  type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 
 import type { GetsSets } from '../PWzeaaData';
 import { CatalogueCard, ROW_HEIGHT } from './CatalogueCard';
@@ -23,8 +29,25 @@ export function CatalogueList({ entries, onOpen }: Props) {
     ({ item, index }) => <CatalogueCard entry={item} index={index} onOpen={onOpen} />,
     [onOpen],
   );
+  // A page pushed above the catalogue hides it (on the web with display: none, which drops the
+  // scroll position); when it shows again, its layout changes and the position is put back.
+  const listRef = useRef<FlatList<GetsSets>>(null);
+  const offset = useRef(0);
+  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, layoutMeasurement } = event.nativeEvent;
+    if (layoutMeasurement.height > 0) offset.current = contentOffset.y;
+  }, []);
+  const onLayout = useCallback((event: LayoutChangeEvent) => {
+    if (event.nativeEvent.layout.height > 0 && offset.current > 0) {
+      listRef.current?.scrollToOffset({ offset: offset.current, animated: false });
+    }
+  }, []);
   return (
     <FlatList
+      ref={listRef}
+      onScroll={onScroll}
+      scrollEventThrottle={32}
+      onLayout={onLayout}
       testID="catalogue-list"
       data={entries}
       renderItem={renderItem}

@@ -1,0 +1,80 @@
+import { Image } from 'expo-image';
+import { useCallback } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Text, useTheme } from 'react-native-paper';
+
+import { PAGE_COLOR } from './theme';
+
+/** The item page's values, copied from one catalogue entry. A hostile entry may lack any. */
+export interface TheLinksProps {
+  nameSkin: string | undefined;
+  image: string | undefined;
+  link: string | undefined;
+}
+
+export const INVITATION = 'Click Bellow to get This Item';
+
+/** The title bar's options: centred, in the page's colour, without shadow. */
+export const itemPageHeader = {
+  headerTitleAlign: 'center',
+  headerShadowVisible: false,
+  headerStyle: { backgroundColor: PAGE_COLOR },
+  headerTintColor: '#FFFFFF',
+  title: '',
+} as const;
+
+/** The page's state: its operations, reading the page's values at the moment of use. */
+export function useProgressGet(_page: TheLinksProps) {
+  // The rewarded gate in front of the hand-off is wired here.
+  const openDownloadDialog = useCallback(() => {}, []);
+  return { openDownloadDialog };
+}
+
+export function TheLinks(page: TheLinksProps) {
+  const { nameSkin, image } = page;
+  const { openDownloadDialog } = useProgressGet(page);
+  const { colors } = useTheme();
+  return (
+    <View style={styles.page}>
+      <View style={[styles.card, { backgroundColor: colors.surface }]}>
+        <View style={styles.band}>
+          {image ? (
+            <Image source={image} contentFit="cover" style={styles.picture} accessible={false} />
+          ) : null}
+        </View>
+      </View>
+      <View style={styles.gap10} />
+      <Text style={styles.text}>{`${nameSkin ?? ''}\n\n${INVITATION}`}</Text>
+      <View style={styles.gap32} />
+      <Button
+        mode="contained"
+        style={styles.button}
+        contentStyle={styles.buttonContent}
+        onPress={openDownloadDialog}
+      >
+        Get That Item
+      </Button>
+      <View style={styles.gap10} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  // Fixed to the viewport: the page does not scroll, whatever the length of the name.
+  page: { flex: 1, backgroundColor: PAGE_COLOR, alignItems: 'center', overflow: 'hidden' },
+  card: {
+    alignSelf: 'stretch',
+    marginHorizontal: 10,
+    marginVertical: 6,
+    borderRadius: 33,
+    elevation: 3,
+    boxShadow: '0px 2px 4px rgba(0, 0, 0, 0.3)',
+  },
+  band: { height: 200, borderRadius: 15, overflow: 'hidden' },
+  picture: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, borderRadius: 15 },
+  gap10: { height: 10 },
+  gap32: { height: 32 },
+  text: { margin: 11, fontSize: 14, letterSpacing: 1, color: '#FFFFFF' },
+  button: { minWidth: 250, borderRadius: 32, elevation: 3 },
+  buttonContent: { minHeight: 40 },
+});
