@@ -1,22 +1,15 @@
 // The catalogue fetch and the reading of its response into entries.
 
-import type { CatalogueResponse } from './catalogueReading';
+import { fetchCatalogue, type Fetcher } from './catalogueFetch';
 import { settings } from './settings';
 
 export { readCatalogue, readResponse, type CatalogueResponse } from './catalogueReading';
+export { CatalogueNetworkError, type Fetcher } from './catalogueFetch';
 
 export class CatalogUrlError extends Error {
   constructor(message: string) {
     super(message);
     this.name = 'CatalogUrlError';
-  }
-}
-
-/** A request that never reached an answer: no connection, refused, reset, too many redirects. */
-export class CatalogueNetworkError extends Error {
-  constructor(message: string, options?: { cause?: unknown }) {
-    super(message, options);
-    this.name = 'CatalogueNetworkError';
   }
 }
 
@@ -41,33 +34,13 @@ export function decodeCatalogUrl(encoded: string): URL {
   }
 }
 
-export type Fetcher = (url: string) => Promise<Response>;
-
-async function send(url: URL, fetcher: Fetcher): Promise<CatalogueResponse> {
-  let response: Response;
-  let body: ArrayBuffer;
-  try {
-    response = await fetcher(url.href);
-    body = await response.arrayBuffer();
-  } catch (error) {
-    throw new CatalogueNetworkError('The catalogue could not be fetched', { cause: error });
-  }
-  return {
-    status: response.status,
-    contentType: response.headers.get('content-type'),
-    body: new Uint8Array(body),
-  };
-}
-
-const plainGet: Fetcher = (url) => fetch(url, { method: 'GET', redirect: 'follow' });
-
 export const Looks = {
   /**
    * One GET of the catalogue address. The setting is decoded at each call, so a bad setting fails
    * here, before any request; the status is not judged here.
    */
-  getTodos(encodedUrl: string = settings.catalogUrl, fetcher: Fetcher = plainGet) {
+  getTodos(encodedUrl: string = settings.catalogUrl, fetcher?: Fetcher) {
     const url = decodeCatalogUrl(encodedUrl);
-    return send(url, fetcher);
+    return fetchCatalogue(url, fetcher);
   },
 } as const;

@@ -5,12 +5,16 @@ export type JsonObject = { readonly [key: string]: unknown };
 /** Why a document could not be read; `index` and `key` place a wrong value in the document. */
 export type ReadFailureKind = 'charset' | 'syntax' | 'shape' | 'element' | 'value';
 
+/** Where in the body a syntax failure (line and column of the text) or a charset failure lies. */
+export type ReadFailurePlace = { line: number; column: number } | { byteOffset: number };
+
 export class CatalogueReadError extends Error {
   constructor(
     readonly kind: ReadFailureKind,
     message: string,
     readonly index?: number,
     readonly key?: string,
+    readonly place?: ReadFailurePlace,
   ) {
     super(message);
     this.name = 'CatalogueReadError';

@@ -1,5 +1,5 @@
 import { GetsSets, CatalogueReadError } from './PWzeaaData';
-import { readCatalogue } from './catalogueReading';
+import { readCatalogue, readCatalogueDocument } from './catalogueReading';
 
 const utf8 = (text: string) => new TextEncoder().encode(text);
 const bytes = (...values: number[]) => new Uint8Array(values);
@@ -71,6 +71,35 @@ describe('reading a catalogue body', () => {
     }
     expect(caught).toBeInstanceOf(CatalogueReadError);
     expect((caught as CatalogueReadError).kind).toBe(kind);
+  });
+
+  it.each([
+    [
+      'a syntax error by line and column',
+      utf8('[\n  {"name_skin": "a"},\n]'),
+      null,
+      { line: 3, column: 1 },
+    ],
+    [
+      'malformed UTF-8 by its first bad byte',
+      nonAsciiLatin1,
+      'application/json; charset=utf-8',
+      { byteOffset: 15 },
+    ],
+    [
+      'a byte above 127 under US-ASCII',
+      nonAsciiUtf8,
+      'application/json; charset=ascii',
+      { byteOffset: 15 },
+    ],
+  ])('places %s', (_case, body, contentType, place) => {
+    expect(() => readCatalogue(body, contentType)).toThrow(expect.objectContaining({ place }));
+  });
+
+  it('gives the parsed elements beside the entries, extra keys and all', () => {
+    const document = readCatalogueDocument(utf8('[{"name_skin":"a","nmae":1}, {}]'), null);
+    expect(document.elements).toEqual([{ name_skin: 'a', nmae: 1 }, {}]);
+    expect(names(document.entries)).toEqual(['a', undefined]);
   });
 
   it('places a wrong value by its element and key', () => {

@@ -30,7 +30,11 @@ const ALIASES: Record<string, Charset> = {
 };
 
 export class TextDecodingError extends Error {
-  constructor(message: string) {
+  constructor(
+    message: string,
+    /** the first byte, counted from 0, that the charset cannot decode */
+    readonly byteOffset?: number,
+  ) {
     super(message);
     this.name = 'TextDecodingError';
   }
@@ -58,19 +62,56 @@ export function knownCharset(name: string | null): Charset | null {
 
 let strictUtf8: TextDecoder | undefined;
 
+/**
+ * Where the first ill-formed UTF-8 sequence starts, or -1 when there is none. Run only after the
+ * platform's decoder has refused the bytes, to say where; it follows the same (WHATWG) rules.
+ */
+export function firstInvalidUtf8(bytes: Uint8Array): number {
+  let i = 0;
+  while (i < bytes.length) {
+    const lead = bytes[i]!;
+    if (lead < 0x80) {
+      i++;
+      continue;
+    }
+    let length: number;
+    let low = 0x80;
+    let high = 0xbf;
+    if (lead >= 0xc2 && lead <= 0xdf) length = 2;
+    else if (lead >= 0xe0 && lead <= 0xef) {
+      length = 3;
+      if (lead === 0xe0) low = 0xa0; // overlong
+      if (lead === 0xed) high = 0x9f; // surrogates
+    } else if (lead >= 0xf0 && lead <= 0xf4) {
+      length = 4;
+      if (lead === 0xf0) low = 0x90; // overlong
+      if (lead === 0xf4) high = 0x8f; // above U+10FFFF
+    } else return i;
+    for (let k = 1; k < length; k++) {
+      const next = bytes[i + k];
+      if (next === undefined || next < (k === 1 ? low : 0x80) || next > (k === 1 ? high : 0xbf))
+        return i;
+    }
+    i += length;
+  }
+  return -1;
+}
+
 function decodeUtf8(bytes: Uint8Array): string {
   // A leading byte order mark is dropped, as JSON readers may do; it would fail the JSON step.
   strictUtf8 ??= new TextDecoder('utf-8', { fatal: true });
   try {
     return strictUtf8.decode(bytes);
   } catch {
-    throw new TextDecodingError('The bytes are not valid UTF-8');
+    const at = firstInvalidUtf8(bytes);
+    if (at < 0) throw new TextDecodingError('The bytes are not valid UTF-8');
+    throw new TextDecodingError(`The bytes are not valid UTF-8 from byte ${at} on`, at);
   }
 }
 
-function isAscii(bytes: Uint8Array): boolean {
-  for (let i = 0; i < bytes.length; i++) if (bytes[i]! > 0x7f) return false;
-  return true;
+function firstNonAscii(bytes: Uint8Array): number {
+  for (let i = 0; i < bytes.length; i++) if (bytes[i]! > 0x7f) return i;
+  return -1;
 }
 
 /** One character per byte. The WHATWG "latin1" decoder is windows-1252, so it cannot serve. */
@@ -93,9 +134,11 @@ export function decodeBody(bytes: Uint8Array, contentType: string | null | undef
   switch (charset) {
     case 'utf-8':
       return decodeUtf8(bytes);
-    case 'us-ascii':
-      if (!isAscii(bytes)) throw new TextDecodingError('A byte above 127 under US-ASCII');
+    case 'us-ascii': {
+      const at = firstNonAscii(bytes);
+      if (at >= 0) throw new TextDecodingError(`Byte ${at} is above 127 under US-ASCII`, at);
       return decodeLatin1(bytes);
+    }
     case 'iso-8859-1':
       return decodeLatin1(bytes);
     case null:
