@@ -4,3 +4,9 @@ jest.mock('expo-constants', () => {
   const expoConfig = { extra: { settings: readBuildSettings({}) } };
   return { __esModule: true, default: { expoConfig } };
 });
+
+// Without it the provider waits for native measurements that never come and draws nothing.
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);

@@ -12,7 +12,7 @@ import {
   type ReactNode,
 } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { ThemeProvider } from 'react-native-paper';
+import { ThemeProvider, useTheme } from 'react-native-paper';
 
 import { Looks, readResponse } from './MWzeyLokis';
 import type { GetsSets } from './PWzeaaData';
@@ -60,6 +60,7 @@ type CatalogueProps = NativeStackScreenProps<MainRoutes, 'Catalogue'>;
 
 export function SubPrincipa({ navigation }: CatalogueProps) {
   const skinsRef = useSkins();
+  const { colors } = useTheme();
   const { state, retry } = useCatalogue(catalogueLoadPorts);
   const listed = !state.isLoading && 'skins' in state ? state.skins : null;
   useEffect(() => {
@@ -86,12 +87,8 @@ export function SubPrincipa({ navigation }: CatalogueProps) {
   if (state.isLoading) {
     body = (
       <View style={styles.centre}>
-        <View style={styles.spinnerBox}>
-          <ActivityIndicator
-            testID="catalogue-spinner"
-            size={30}
-            color={defaultTheme.colors.primary}
-          />
+        <View testID="catalogue-spinner-box" style={styles.spinnerBox}>
+          <ActivityIndicator testID="catalogue-spinner" size={30} color={colors.primary} />
         </View>
       </View>
     );
@@ -100,7 +97,11 @@ export function SubPrincipa({ navigation }: CatalogueProps) {
   } else {
     body = <CatalogueList entries={state.skins} onOpen={open} />;
   }
-  return <View style={styles.page}>{body}</View>;
+  return (
+    <View testID="catalogue-page" style={styles.page}>
+      {body}
+    </View>
+  );
 }
 
 type ItemProps = NativeStackScreenProps<MainRoutes, 'Item'>;

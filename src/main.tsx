@@ -20,17 +20,21 @@ const navigationTheme: Theme = {
   colors: { ...DefaultTheme.colors, background: PAGE_COLOR, card: PAGE_COLOR },
 };
 
+// The app sets no title of its own: the page keeps the build's, whatever the route.
+const noTitle = { enabled: false };
+
 const linking = Platform.OS === 'web' ? webLinking() : undefined;
 
 type StartProps = NativeStackScreenProps<RootRoutes, 'Start'>;
 
 export function InSplash({ navigation }: StartProps) {
   return (
-    <View style={styles.page}>
+    <View testID="start-page" style={styles.page}>
       <Text style={styles.notice}>Roblox game must be installed to use this items</Text>
       <View style={styles.gap} />
       <Button
-        mode="contained"
+        // The toolkit's raised button: it rests at elevation 3.
+        mode="elevated"
         buttonColor={INDIGO}
         textColor="#FFFFFF"
         style={styles.start}
@@ -49,7 +53,7 @@ export function LovedApps() {
     <SafeAreaProvider>
       <PaperProvider theme={lovedTheme}>
         <StatusBar style="light" />
-        <NavigationContainer theme={navigationTheme} linking={linking}>
+        <NavigationContainer theme={navigationTheme} linking={linking} documentTitle={noTitle}>
           <Root.Navigator screenOptions={{ headerShown: false }}>
             <Root.Screen name="Start" component={InSplash} />
             <Root.Screen name="Main" component={MainApps} />
@@ -80,7 +84,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   gap: { height: 35 },
-  start: { minWidth: 250, borderRadius: 32, elevation: 3 },
+  start: { minWidth: 250, borderRadius: 32 },
   startContent: { minHeight: 40 },
   startLabel: { color: '#FFFFFF', fontWeight: '700', fontSize: 17 },
 });

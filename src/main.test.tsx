@@ -1,0 +1,105 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { BackHandler, StyleSheet } from 'react-native';
+import { MD3LightTheme } from 'react-native-paper';
+
+import { LovedApps } from './main';
+import { setErrorSink } from './platform/errorReporter';
+import { PAGE_COLOR } from './theme';
+
+const NOTICE = 'Roblox game must be installed to use this items';
+const catalogue = JSON.stringify([{ name_skin: 'Alpha', image: 'https://i/a.png', link: 'l' }]);
+
+let fetchSpy: jest.SpiedFunction<typeof fetch>;
+let backHandlers: (() => boolean | null | undefined)[];
+
+beforeEach(() => {
+  fetchSpy = jest.spyOn(globalThis, 'fetch').mockImplementation(async () => {
+    return new Response(catalogue, { headers: { 'content-type': 'application/json' } });
+  });
+  // The navigation container answers the platform's back action through this listener; when it
+  // answers false, the platform leaves the app.
+  backHandlers = [];
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+    backHandlers.push(handler);
+    return { remove: () => backHandlers.splice(backHandlers.indexOf(handler), 1) };
+  });
+  setErrorSink((error) => {
+    throw error;
+  });
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+function pressBack(): boolean {
+  if (backHandlers.length === 0) throw new Error('nothing listens to the back action');
+  return backHandlers.map((handler) => handler()).some(Boolean);
+}
+
+describe('the start screen', () => {
+  it('shows the notice and "Start" on the dark page, and asks for nothing yet', async () => {
+    render(<LovedApps />);
+    const notice = await screen.findByText(NOTICE);
+    const page = screen.getByTestId('start-page');
+    expect(StyleSheet.flatten(page.props.style).backgroundColor).toBe(PAGE_COLOR);
+    expect(StyleSheet.flatten(notice.props.style)).toMatchObject({
+      color: '#FFFFFF',
+      fontStyle: 'italic',
+      fontWeight: '600',
+      fontSize: 15.5,
+      textAlign: 'center',
+      marginTop: 5,
+    });
+    const start = screen.getByRole('button', { name: 'Start' });
+    expect(start).toBeEnabled();
+    expect(StyleSheet.flatten(screen.getByText('Start').props.style)).toMatchObject({
+      color: '#FFFFFF',
+      fontWeight: '700',
+      fontSize: 17,
+    });
+    expect(screen.queryByRole('header')).toBeNull();
+    expect(fetchSpy).not.toHaveBeenCalled();
+  });
+
+  it('is left by the back action, before any request', async () => {
+    render(<LovedApps />);
+    await screen.findByText(NOTICE);
+    expect(pressBack()).toBe(false);
+    expect(fetchSpy).not.toHaveBeenCalled();
+  });
+});
+
+describe('"Start"', () => {
+  it('replaces the start screen by the catalogue, which fetches once', async () => {
+    render(<LovedApps />);
+    fireEvent.press(await screen.findByRole('button', { name: 'Start' }));
+    expect(await screen.findByRole('button', { name: 'Alpha' })).toBeOnTheScreen();
+    expect(screen.queryByText(NOTICE)).toBeNull();
+    expect(fetchSpy).toHaveBeenCalledTimes(1);
+    expect(fetchSpy.mock.calls[0]?.[0]).toBe('http://localhost:8081/demo/catalog.json');
+  });
+
+  it('leaves no way back to the start screen: back on the catalogue leaves the app', async () => {
+    render(<LovedApps />);
+    fireEvent.press(await screen.findByRole('button', { name: 'Start' }));
+    await screen.findByRole('button', { name: 'Alpha' });
+    let handled: boolean | undefined;
+    act(() => {
+      handled = pressBack();
+    });
+    expect(handled).toBe(false);
+    expect(screen.queryByText(NOTICE)).toBeNull();
+    expect(screen.getByRole('button', { name: 'Alpha' })).toBeOnTheScreen();
+  });
+
+  it('draws the catalogue with the default theme, not the pink one, on the same dark page', async () => {
+    render(<LovedApps />);
+    fireEvent.press(await screen.findByRole('button', { name: 'Start' }));
+    const spinner = screen.getByTestId('catalogue-spinner');
+    expect(spinner.props.color).toBe(MD3LightTheme.colors.primary);
+    await screen.findByRole('button', { name: 'Alpha' });
+    const page = screen.getByTestId('catalogue-page');
+    expect(StyleSheet.flatten(page.props.style).backgroundColor).toBe(PAGE_COLOR);
+  });
+});
