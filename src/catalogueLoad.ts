@@ -1,10 +1,11 @@
 // Fetching and reading the catalogue, with the outcome a person can be told about.
 
+import { CatalogUrlError } from './MWzeyLokis';
 import type { GetsSets } from './PWzeaaData';
 import { CatalogueReadError } from './PWzeaaData';
 import type { CatalogueResponse } from './catalogueReading';
 
-export type LoadFailureReason = 'offline' | 'server' | 'not-a-catalogue';
+export type LoadFailureReason = 'offline' | 'server' | 'not-a-catalogue' | 'address';
 
 export type CatalogueOutcome =
   { kind: 'listed'; entries: GetsSets[] } | { kind: 'failed'; reason: LoadFailureReason };
@@ -13,6 +14,8 @@ export const FAILURE_REASONS: Record<LoadFailureReason, string> = {
   offline: 'The catalogue server could not be reached. Check your connection.',
   server: 'The catalogue server answered with an error.',
   'not-a-catalogue': 'The server sent something that is not a catalogue.',
+  // The build checks the address, so only a build made around that check gets here.
+  address: 'This version of the app has no valid catalogue address.',
 };
 
 export interface CatalogueLoadPorts {
@@ -27,7 +30,7 @@ export async function loadCatalogue(ports: CatalogueLoadPorts): Promise<Catalogu
     response = await ports.getTodos();
   } catch (error) {
     ports.reportError(error, 'catalogue fetch');
-    return { kind: 'failed', reason: 'offline' };
+    return { kind: 'failed', reason: error instanceof CatalogUrlError ? 'address' : 'offline' };
   }
   try {
     return { kind: 'listed', entries: ports.read(response) };

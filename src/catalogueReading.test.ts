@@ -24,6 +24,25 @@ describe('reading a catalogue body', () => {
       '\u00c3\u00a9',
     ],
     ['named latin1', nonAsciiLatin1, 'application/json; charset=latin1', 'é'],
+    ['the alias ISO_8859-1:1987', nonAsciiLatin1, 'application/json; charset=ISO_8859-1:1987', 'é'],
+    [
+      'the alias csISOLatin1 over UTF-8 bytes',
+      nonAsciiUtf8,
+      'text/json; charset=csISOLatin1',
+      'Ã©',
+    ],
+    [
+      'the unregistered "utf8" over UTF-8 bytes',
+      nonAsciiUtf8,
+      'application/json; charset=utf8',
+      'é',
+    ],
+    [
+      'the unregistered "utf8" over other bytes',
+      nonAsciiLatin1,
+      'application/json; charset=utf8',
+      'é',
+    ],
     ['no charset over bytes that are not UTF-8', nonAsciiLatin1, 'application/json', 'é'],
     [
       'an unknown charset over bytes that are not UTF-8',
@@ -45,6 +64,12 @@ describe('reading a catalogue body', () => {
   it.each([
     ['UTF-8 named, bytes malformed', nonAsciiLatin1, 'application/json; charset=utf-8'],
     ['US-ASCII named, a byte above 127', nonAsciiUtf8, 'application/json; charset=ascii'],
+    [
+      'the alias ANSI_X3.4-1968, a byte above 127',
+      nonAsciiLatin1,
+      'text/json; charset=ANSI_X3.4-1968',
+    ],
+    ['UTF-8 named in capitals, bytes malformed', nonAsciiLatin1, 'application/json;charset=UTF-8'],
   ])('fails strictly with %s', (_case, body, contentType) => {
     expect(() => readCatalogue(body, contentType)).toThrow(
       expect.objectContaining({ kind: 'charset' }),

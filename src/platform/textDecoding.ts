@@ -2,10 +2,10 @@
 
 export type Charset = 'utf-8' | 'us-ascii' | 'iso-8859-1';
 
-// Registered names and aliases (IANA character sets), compared without regard to case.
+// Registered names and aliases (IANA character sets, plus the common "ascii"), compared without
+// regard to case. "utf8" is not registered: it counts as unknown, which still reads valid UTF-8.
 const ALIASES: Record<string, Charset> = {
   'utf-8': 'utf-8',
-  utf8: 'utf-8',
   csutf8: 'utf-8',
   'us-ascii': 'us-ascii',
   ascii: 'us-ascii',
