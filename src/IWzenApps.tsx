@@ -20,6 +20,7 @@ import { CatalogueFailure } from './catalogue/CatalogueFailure';
 import { CatalogueList } from './catalogue/CatalogueList';
 import { useCatalogue } from './catalogue/useCatalogue';
 import type { CatalogueLoadPorts } from './catalogueLoad';
+import { adsBootstrap } from './adsBootstrap';
 import { TheLinks, itemPageHeader } from './item_page';
 import type { MainRoutes } from './navigation';
 import { openEntry, type Pacing } from './openEntry';
@@ -45,13 +46,25 @@ export function useSkins(): SkinsHolder {
   return holder;
 }
 
+export const adSdkKey = settings.adSdkKey;
+export const interstitialAdUnitId = settings.interstitialAdUnitId;
+export const rewardedAdUnitId = settings.rewardedAdUnitId;
+
+/** The ads bootstrap: started by the catalogue screen's set-up, once per process. */
+export const initialization: () => Promise<void> = adsBootstrap(adSdk, {
+  adSdkKey,
+  interstitialAdUnitId,
+  rewardedAdUnitId,
+});
+
+// Nobody waits for the bootstrap: its failure is reported and the catalogue goes on.
+const startAds = () => detach(initialization(), 'ads bootstrap');
+
 const catalogueLoadPorts: CatalogueLoadPorts = {
   getTodos: () => Looks.getTodos(),
   read: readResponse,
   reportError,
 };
-
-export const interstitialAdUnitId = settings.interstitialAdUnitId;
 
 /** The interstitial pacing: one value for the process, whichever screen is on. */
 export const pacing: Pacing = { myCounter: 0 };
@@ -61,7 +74,7 @@ type CatalogueProps = NativeStackScreenProps<MainRoutes, 'Catalogue'>;
 export function SubPrincipa({ navigation }: CatalogueProps) {
   const skinsRef = useSkins();
   const { colors } = useTheme();
-  const { state, retry } = useCatalogue(catalogueLoadPorts);
+  const { state, retry } = useCatalogue(catalogueLoadPorts, startAds);
   const listed = !state.isLoading && 'skins' in state ? state.skins : null;
   useEffect(() => {
     if (listed) skinsRef.current = listed;

@@ -11,6 +11,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { MainApps } from './IWzenApps';
 import { webLinking, type RootRoutes } from './navigation';
+import { AdSurface } from './platform/ads';
 import { INDIGO, PAGE_COLOR, lovedTheme } from './theme';
 
 const Root = createNativeStackNavigator<RootRoutes>();
@@ -60,6 +61,7 @@ export function LovedApps() {
           </Root.Navigator>
         </NavigationContainer>
       </PaperProvider>
+      <AdSurface />
     </SafeAreaProvider>
   );
 }

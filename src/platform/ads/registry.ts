@@ -1,0 +1,97 @@
+// The per-format listener registry: at most one listener per format, replaced at once by each
+// registration. Every event is queued for a later turn of the event loop and reaches whichever
+// listener the format has when it is delivered, so a listener registered right after a show
+// still receives that show's events.
+
+import { reportError } from '../errorReporter';
+import type {
+  AdError,
+  AdFormat,
+  AdInfo,
+  AdReward,
+  InterstitialListener,
+  RewardedListener,
+} from './port';
+
+export type InterstitialEvent =
+  | { kind: 'loaded'; ad: AdInfo }
+  | { kind: 'loadFailed'; adUnitId: string; error: AdError }
+  | { kind: 'clicked'; ad: AdInfo }
+  | { kind: 'displayed'; ad: AdInfo }
+  | { kind: 'displayFailed'; ad: AdInfo; error: AdError }
+  | { kind: 'hidden'; ad: AdInfo };
+
+export type RewardedEvent =
+  InterstitialEvent | { kind: 'rewardReceived'; ad: AdInfo; reward: AdReward };
+
+/** Runs a task on a later turn of the event loop. */
+export type Schedule = (task: () => void) => void;
+
+export const laterTurn: Schedule = (task) => {
+  setTimeout(task, 0);
+};
+
+export interface AdChannel<L, E> {
+  setListener(listener: L): void;
+  /** Queues the event; it is never delivered inside this call. */
+  emit(event: E): void;
+}
+
+export interface AdRegistry {
+  interstitial: AdChannel<InterstitialListener, InterstitialEvent>;
+  rewarded: AdChannel<RewardedListener, RewardedEvent>;
+}
+
+function runInterstitialSlot(listener: InterstitialListener, event: InterstitialEvent): void {
+  switch (event.kind) {
+    case 'loaded':
+      return listener.onAdLoaded(event.ad);
+    case 'loadFailed':
+      return listener.onAdLoadFailed(event.adUnitId, event.error);
+    case 'clicked':
+      return listener.onAdClicked(event.ad);
+    case 'displayed':
+      return listener.onAdDisplayed(event.ad);
+    case 'displayFailed':
+      return listener.onAdDisplayFailed(event.ad, event.error);
+    case 'hidden':
+      return listener.onAdHidden(event.ad);
+  }
+}
+
+function runRewardedSlot(listener: RewardedListener, event: RewardedEvent): void {
+  if (event.kind === 'rewardReceived') listener.onRewardReceived(event.ad, event.reward);
+  else runInterstitialSlot(listener, event);
+}
+
+function channel<L, E>(
+  format: AdFormat,
+  runSlot: (listener: L, event: E) => void,
+  schedule: Schedule,
+): AdChannel<L, E> {
+  let current: L | undefined;
+  return {
+    setListener(listener) {
+      current = listener;
+    },
+    emit(event) {
+      schedule(() => {
+        const listener = current;
+        if (listener === undefined) return;
+        // A slot that throws runs on a turn of its own: nobody above it could catch the error.
+        try {
+          runSlot(listener, event);
+        } catch (error) {
+          reportError(error, `${format} ad listener`);
+        }
+      });
+    },
+  };
+}
+
+export function createAdRegistry(schedule: Schedule = laterTurn): AdRegistry {
+  return {
+    interstitial: channel('interstitial', runInterstitialSlot, schedule),
+    rewarded: channel('rewarded', runRewardedSlot, schedule),
+  };
+}
