@@ -57,8 +57,13 @@ export const initialization: () => Promise<void> = adsBootstrap(adSdk, {
   rewardedAdUnitId,
 });
 
-// Nobody waits for the bootstrap: its failure is reported and the catalogue goes on.
-const startAds = () => detach(initialization(), 'ads bootstrap');
+// Nobody waits for the bootstrap: its failure is reported, once, and the catalogue goes on.
+let adsStarted = false;
+function startAds() {
+  if (adsStarted) return;
+  adsStarted = true;
+  detach(initialization(), 'ads bootstrap');
+}
 
 const catalogueLoadPorts: CatalogueLoadPorts = {
   getTodos: () => Looks.getTodos(),

@@ -1,4 +1,16 @@
-import { AD_SIMULATIONS, type AdSimulation } from '../../../app.config';
+import type { AdSimulation } from '../../../app.config';
+
+// The build-settings module stays out of the bundle; the type keeps this set equal to its list.
+const SIMULATIONS: Record<AdSimulation, true> = {
+  fill: true,
+  'no-fill': true,
+  'display-fails': true,
+  'init-fails': true,
+  'ready-fails': true,
+};
+
+const NAMES = Object.keys(SIMULATIONS);
+const isSimulation = (name: string): name is AdSimulation => NAMES.includes(name);
 
 /**
  * The simulated network's road chosen by one page load's `?ads=<name>`; undefined when the query
@@ -7,6 +19,6 @@ import { AD_SIMULATIONS, type AdSimulation } from '../../../app.config';
 export function simulationFromQuery(search: string): AdSimulation | undefined {
   const name = new URLSearchParams(search).get('ads');
   if (name === null) return undefined;
-  if ((AD_SIMULATIONS as readonly string[]).includes(name)) return name as AdSimulation;
-  throw new Error(`?ads= names no ad simulation (one of ${AD_SIMULATIONS.join(', ')})`);
+  if (isSimulation(name)) return name;
+  throw new Error(`?ads= names no ad simulation (one of ${NAMES.join(', ')})`);
 }

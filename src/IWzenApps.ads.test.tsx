@@ -1,0 +1,77 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { render, screen } from '@testing-library/react-native';
+import { StrictMode } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { MainApps, adSdkKey } from './IWzenApps';
+import { adSdk } from './platform/ads';
+import { setErrorSink } from './platform/errorReporter';
+
+// The process's SDK, replaced by one whose initialisation the test completes.
+jest.mock('./platform/ads', () => {
+  const placement = () => ({
+    load: jest.fn(),
+    isReady: jest.fn(async () => false),
+    show: jest.fn(),
+    setListener: jest.fn(),
+  });
+  return {
+    adSdk: { initialize: jest.fn(), interstitial: placement(), rewarded: placement() },
+    AdSurface: () => null,
+  };
+});
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 412, height: 800 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+function renderCatalogue() {
+  return render(
+    <StrictMode>
+      <SafeAreaProvider initialMetrics={metrics}>
+        <NavigationContainer>
+          <MainApps />
+        </NavigationContainer>
+      </SafeAreaProvider>
+    </StrictMode>,
+  );
+}
+
+describe('the ads bootstrap in the catalogue screen (one process)', () => {
+  it('starts once, before the fetch, without holding up the catalogue; its failure is only reported', async () => {
+    const order: string[] = [];
+    let refuse: (error: Error) => void = () => {};
+    jest.mocked(adSdk.initialize).mockImplementation((key) => {
+      order.push(key === adSdkKey ? 'initialize' : 'initialize with another key');
+      return new Promise((_resolve, reject) => (refuse = reject));
+    });
+    jest.spyOn(globalThis, 'fetch').mockImplementation(async () => {
+      order.push('fetch');
+      const body = JSON.stringify([{ name_skin: 'Alpha', image: 'https://img/a.png', link: 'l' }]);
+      return new Response(body, { headers: { 'content-type': 'application/json' } });
+    });
+    const reported: [unknown, string | undefined][] = [];
+    setErrorSink((error, context) => reported.push([error, context]));
+
+    const first = renderCatalogue();
+    await screen.findByText('Alpha');
+    expect(order).toEqual(['initialize', 'fetch']);
+
+    const refusal = new Error('SDK key rejected');
+    refuse(refusal);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(reported).toEqual([[refusal, 'ads bootstrap']]);
+    expect(adSdk.interstitial.load).not.toHaveBeenCalled();
+    expect(adSdk.rewarded.load).not.toHaveBeenCalled();
+    expect(screen.getByText('Alpha')).toBeOnTheScreen();
+    expect(screen.queryByRole('alert')).toBeNull();
+
+    // A later catalogue screen in the same process does not start the SDK again.
+    first.unmount();
+    renderCatalogue();
+    await screen.findByText('Alpha');
+    expect(order).toEqual(['initialize', 'fetch', 'fetch']);
+    expect(reported).toHaveLength(1);
+  });
+});
