@@ -14,6 +14,8 @@ describe('reading a catalogue body', () => {
     ['no content type', nonAsciiUtf8, null, 'é'],
     ['no charset parameter', nonAsciiUtf8, 'application/json', 'é'],
     ['an unknown charset', nonAsciiUtf8, 'application/json; charset=klingon', 'é'],
+    ['a charset named "constructor"', nonAsciiUtf8, 'application/json; charset=constructor', 'é'],
+    ['a charset named "__proto__"', nonAsciiLatin1, 'application/json; charset=__proto__', 'é'],
     ['charset UTF-8 in capitals', nonAsciiUtf8, 'application/json; charset=UTF-8', 'é'],
     ['charset csUTF8', nonAsciiUtf8, 'application/json;charset=csUTF8', 'é'],
     ['a quoted charset', nonAsciiUtf8, 'application/json; charset="utf-8"', 'é'],

@@ -4,30 +4,33 @@ export type Charset = 'utf-8' | 'us-ascii' | 'iso-8859-1';
 
 // Registered names and aliases (IANA character sets, plus the common "ascii"), compared without
 // regard to case. "utf8" is not registered: it counts as unknown, which still reads valid UTF-8.
-const ALIASES: Record<string, Charset> = {
-  'utf-8': 'utf-8',
-  csutf8: 'utf-8',
-  'us-ascii': 'us-ascii',
-  ascii: 'us-ascii',
-  'iso-ir-6': 'us-ascii',
-  'ansi_x3.4-1968': 'us-ascii',
-  'ansi_x3.4-1986': 'us-ascii',
-  'iso_646.irv:1991': 'us-ascii',
-  'iso646-us': 'us-ascii',
-  us: 'us-ascii',
-  ibm367: 'us-ascii',
-  cp367: 'us-ascii',
-  csascii: 'us-ascii',
-  'iso-8859-1': 'iso-8859-1',
-  'iso_8859-1': 'iso-8859-1',
-  'iso_8859-1:1987': 'iso-8859-1',
-  'iso-ir-100': 'iso-8859-1',
-  latin1: 'iso-8859-1',
-  l1: 'iso-8859-1',
-  ibm819: 'iso-8859-1',
-  cp819: 'iso-8859-1',
-  csisolatin1: 'iso-8859-1',
-};
+// A Map, so that a header naming "constructor" or "__proto__" finds no charset, not an object's own.
+const ALIASES = new Map<string, Charset>(
+  Object.entries({
+    'utf-8': 'utf-8',
+    csutf8: 'utf-8',
+    'us-ascii': 'us-ascii',
+    ascii: 'us-ascii',
+    'iso-ir-6': 'us-ascii',
+    'ansi_x3.4-1968': 'us-ascii',
+    'ansi_x3.4-1986': 'us-ascii',
+    'iso_646.irv:1991': 'us-ascii',
+    'iso646-us': 'us-ascii',
+    us: 'us-ascii',
+    ibm367: 'us-ascii',
+    cp367: 'us-ascii',
+    csascii: 'us-ascii',
+    'iso-8859-1': 'iso-8859-1',
+    'iso_8859-1': 'iso-8859-1',
+    'iso_8859-1:1987': 'iso-8859-1',
+    'iso-ir-100': 'iso-8859-1',
+    latin1: 'iso-8859-1',
+    l1: 'iso-8859-1',
+    ibm819: 'iso-8859-1',
+    cp819: 'iso-8859-1',
+    csisolatin1: 'iso-8859-1',
+  } satisfies Record<string, Charset>),
+);
 
 export class TextDecodingError extends Error {
   constructor(
@@ -57,7 +60,7 @@ export function charsetParameter(contentType: string | null | undefined): string
 
 export function knownCharset(name: string | null): Charset | null {
   if (name === null) return null;
-  return ALIASES[name.trim().toLowerCase()] ?? null;
+  return ALIASES.get(name.trim().toLowerCase()) ?? null;
 }
 
 let strictUtf8: TextDecoder | undefined;
