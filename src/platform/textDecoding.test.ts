@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { TextDecodingError, decodeBody, firstInvalidUtf8 } from './textDecoding';
+import { TextDecodingError, decodeBody, decodeLatin1, firstInvalidUtf8 } from './textDecoding';
 
 const strictlyUtf8 = (bytes: Uint8Array) => {
   try {
@@ -57,4 +57,32 @@ describe('where UTF-8 goes wrong', () => {
     expect(read).toThrow(TextDecodingError);
     expect(read).toThrow(expect.objectContaining({ byteOffset: 3 }));
   });
+});
+
+describe('ISO-8859-1 decoding', () => {
+  // Tiled, so that lengths reach past the decoder's chunks of 32 KiB without huge arbitraries.
+  const bytes = fc
+    .tuple(fc.uint8Array({ minLength: 1, maxLength: 300 }), fc.nat({ max: 100_000 }))
+    .map(([tile, length]) => Uint8Array.from({ length }, (_, i) => tile[i % tile.length]!));
+
+  it('never fails, and gives one character per byte with the byte as its code', () => {
+    fc.assert(
+      fc.property(bytes, (input) => {
+        const text = decodeLatin1(input);
+        expect(text.length).toBe(input.length);
+        for (let i = 0; i < input.length; i++) {
+          if (text.charCodeAt(i) !== input[i]) throw new Error(`character ${i} differs`);
+        }
+      }),
+      { numRuns: 60 },
+    );
+  });
+
+  it.each(['ISO-8859-1', 'latin1', 'L1', 'iso_8859-1:1987', 'CsIsoLatin1', 'cp819'])(
+    'reads every byte under the name %s',
+    (name) => {
+      const all = Uint8Array.from({ length: 256 }, (_, i) => i);
+      expect(decodeBody(all, `text/plain; charset=${name}`)).toBe(decodeLatin1(all));
+    },
+  );
 });
