@@ -17,11 +17,29 @@ export const PORT = Number(process.env.FIXTURE_PORT ?? 4173);
 const origin = `http://127.0.0.1:${PORT}`;
 
 /** @typedef {{ status?: number, contentType?: string | null, body?: string, bodyBase64?: string,
+ *   generated?: { count: number, pattern: object[] },
  *   delayMs?: number, behaviour?: 'close-mid-body' | 'redirect-chain' | 'redirect-loop',
  *   recoverAfter?: number, then?: object }} Scenario */
 
 /** @type {Map<string, Scenario & { hits: number }>} */
 const scenarios = new Map();
+
+/** Large catalogues are made here rather than posted: `count` entries cycling through `pattern`,
+ * with "{i}" in any text replaced by the entry's index. Made once per scenario. */
+const generatedBodies = new WeakMap();
+function generatedBody(generated) {
+  let body = generatedBodies.get(generated);
+  if (!body) {
+    const templates = generated.pattern.map((entry) => JSON.stringify(entry));
+    const parts = [];
+    for (let i = 0; i < generated.count; i++) {
+      parts.push(templates[i % templates.length].replaceAll('{i}', String(i)));
+    }
+    body = Buffer.from(`[${parts.join(',')}]`, 'utf8');
+    generatedBodies.set(generated, body);
+  }
+  return body;
+}
 
 const defaultCatalogue = JSON.stringify([
   { name_skin: 'Alpha', image: `${origin}/img/1.svg`, link: 'https://example.com/alpha' },
@@ -55,9 +73,11 @@ function readJson(req) {
 }
 
 function answer(res, scenario) {
-  const body = scenario.bodyBase64
-    ? Buffer.from(scenario.bodyBase64, 'base64')
-    : Buffer.from(scenario.body ?? defaultCatalogue, 'utf8');
+  const body = scenario.generated
+    ? generatedBody(scenario.generated)
+    : scenario.bodyBase64
+      ? Buffer.from(scenario.bodyBase64, 'base64')
+      : Buffer.from(scenario.body ?? defaultCatalogue, 'utf8');
   const headers = { 'cache-control': 'no-store', 'content-length': String(body.length) };
   const contentType =
     scenario.contentType === undefined ? 'application/json' : scenario.contentType;

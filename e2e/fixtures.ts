@@ -5,6 +5,8 @@ export interface Scenario {
   contentType?: string | null;
   body?: string;
   bodyBase64?: string;
+  /** a body made by the server: `count` entries cycling through `pattern`, "{i}" the index */
+  generated?: { count: number; pattern: Entry[] };
   delayMs?: number;
   behaviour?: 'close-mid-body' | 'redirect-chain' | 'redirect-loop';
   /** after this many requests, answer with `then` instead */
