@@ -21,10 +21,12 @@ const navigationTheme: Theme = {
   colors: { ...DefaultTheme.colors, background: PAGE_COLOR, card: PAGE_COLOR },
 };
 
-// The app sets no title of its own: the page keeps the build's, whatever the route.
-const noTitle = { enabled: false };
-
 const linking = Platform.OS === 'web' ? webLinking() : undefined;
+
+// The browser tab shows the item's name on an item page, and the app's name elsewhere.
+const documentTitle = {
+  formatter: (options?: { title?: string }) => options?.title || 'skinshelf',
+};
 
 type StartProps = NativeStackScreenProps<RootRoutes, 'Start'>;
 
@@ -54,7 +56,11 @@ export function LovedApps() {
     <SafeAreaProvider>
       <PaperProvider theme={lovedTheme}>
         <StatusBar style="light" />
-        <NavigationContainer theme={navigationTheme} linking={linking} documentTitle={noTitle}>
+        <NavigationContainer
+          theme={navigationTheme}
+          linking={linking}
+          documentTitle={documentTitle}
+        >
           <Root.Navigator screenOptions={{ headerShown: false }}>
             <Root.Screen name="Start" component={InSplash} />
             <Root.Screen name="Main" component={MainApps} />

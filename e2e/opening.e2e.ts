@@ -1,0 +1,66 @@
+import type { Page } from '@playwright/test';
+
+import { catalogue, expect, start, test, type Entry } from './fixtures';
+
+const entries: Entry[] = Array.from({ length: 60 }, (_, i) => ({
+  name_skin: `Item ${i}`,
+  image: `/img/${i}.svg`,
+  link: `https://example.com/item/${i}`,
+}));
+
+const card = (page: Page, i: number) =>
+  page.getByRole('button', { name: `Item ${i}`, exact: true });
+const itemPage = (page: Page, i: number) =>
+  page.getByText(`Item ${i}\n\nClick Bellow to get This Item`);
+const adOverlay = (page: Page) => page.getByRole('button', { name: 'Close ad' });
+
+test.describe('opening entries', () => {
+  test.beforeEach(async ({ serve }) => {
+    await serve({ body: catalogue(entries) });
+  });
+
+  test('the 1st opening shows no ad; the 2nd shows one and the page follows its closing', async ({
+    page,
+    pageErrors,
+  }) => {
+    await start(page);
+    await card(page, 0).click();
+    await expect(itemPage(page, 0)).toBeVisible();
+    await expect(adOverlay(page)).toHaveCount(0);
+    await page.goBack();
+
+    await card(page, 1).click();
+    await expect(adOverlay(page)).toBeVisible();
+    await expect(page.getByText('interstitial', { exact: false }).first()).toBeVisible();
+    await expect(itemPage(page, 1)).toHaveCount(0);
+    await adOverlay(page).click();
+    await expect(itemPage(page, 1)).toBeVisible();
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('an ad that fails to display still opens the page', async ({ page }) => {
+    await start(page, '?ads=display-fails');
+    await card(page, 0).click();
+    await expect(itemPage(page, 0)).toBeVisible();
+    await page.goBack();
+    await card(page, 1).click();
+    await expect(itemPage(page, 1)).toBeVisible();
+    await expect(adOverlay(page)).toHaveCount(0);
+  });
+
+  test('back returns to the list at the same scroll position', async ({ page }) => {
+    await start(page, '?ads=no-fill');
+    const list = page.getByTestId('catalogue-list');
+    await expect(card(page, 0)).toBeVisible();
+    // react-native-web puts its own scrollTo on the node: set the offset directly.
+    await list.evaluate((el) => (el.scrollTop = 4000));
+    await expect(card(page, 20)).toBeVisible();
+    const before = await list.evaluate((el) => el.scrollTop);
+    await card(page, 20).click();
+    await expect(itemPage(page, 20)).toBeVisible();
+    await expect(page).toHaveTitle('Item 20');
+    await page.goBack();
+    await expect(card(page, 20)).toBeInViewport();
+    expect(await list.evaluate((el) => el.scrollTop)).toBe(before);
+  });
+});
