@@ -7,6 +7,9 @@ module.exports = {
     '<rootDir>/app.config.test.ts',
   ],
   setupFiles: ['<rootDir>/jest.setup.js'],
+  // A suite's first render loads and transforms the whole UI stack; on a cold cache that alone
+  // can pass the default 5 s.
+  testTimeout: 30_000,
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-applovin-max|@shopify/flash-list)',
   ],
