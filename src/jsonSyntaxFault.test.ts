@@ -64,7 +64,7 @@ describe('finding where a text stops being JSON', () => {
       '{"a": "x"\n"b": 1}',
       2,
       1,
-      '""" where "," or "}" should be, inside an object',
+      `'"' where "," or "}" should be, inside an object`,
     ],
     ['a missing colon', '{"a" 1}', 1, 6, '"1" where ":" after a name should be'],
     [

@@ -50,7 +50,8 @@ function shown(text: string, offset: number): string {
   if (c < 0x20 || c === 0x7f || c === 0xfeff) {
     return `the control character U+${c.toString(16).toUpperCase().padStart(4, '0')}`;
   }
-  return `"${String.fromCodePoint(c)}"`;
+  // A double quote shown in double quotes reads as nothing at all.
+  return c === QUOTE ? `'"'` : `"${String.fromCodePoint(c)}"`;
 }
 
 class Fault {

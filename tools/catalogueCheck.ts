@@ -1,0 +1,208 @@
+// What a publisher needs to hear about a catalogue document before the app reads it: whether the
+// app can read it at all (through the app's own reading), and what each readable entry would
+// show wrong.
+
+import { CatalogueReadError, type JsonObject, type ReadFailureKind } from '../src/PWzeaaData';
+import type { CatalogueResponse } from '../src/catalogueReading';
+import { readCatalogueDocument } from '../src/catalogueReading';
+import { isOpenableWebLink } from '../src/platform/webLinkRule';
+
+export type WarningKind =
+  | 'missing'
+  | 'empty'
+  | 'not-https'
+  | 'refused-link'
+  | 'duplicate-name'
+  | 'unknown-key'
+  | 'no-entries'
+  | 'http-status';
+
+export interface CheckWarning {
+  kind: WarningKind;
+  /** the entry's index in the document; absent for warnings about the whole document */
+  index?: number;
+  key?: string;
+  message: string;
+}
+
+export type FailureKind = ReadFailureKind | 'unreachable';
+
+export interface CheckFailure {
+  kind: FailureKind;
+  message: string;
+  index?: number;
+  key?: string;
+  line?: number;
+  column?: number;
+  byteOffset?: number;
+}
+
+export type CheckResult =
+  | { readable: true; entries: number; warnings: CheckWarning[] }
+  | { readable: false; failure: CheckFailure };
+
+export const KNOWN_KEYS = ['name_skin', 'image', 'link'] as const;
+type KnownKey = (typeof KNOWN_KEYS)[number];
+
+export function failureOf(error: CatalogueReadError): CheckFailure {
+  const failure: CheckFailure = { kind: error.kind, message: error.message };
+  if (error.index !== undefined) failure.index = error.index;
+  if (error.key !== undefined) failure.key = error.key;
+  if (error.place) Object.assign(failure, error.place);
+  return failure;
+}
+
+/** The result of the app's reading of a body, and the warnings for a readable one. */
+export function checkBody(body: Uint8Array, contentType: string | null): CheckResult {
+  let elements: JsonObject[];
+  try {
+    elements = readCatalogueDocument(body, contentType).elements;
+  } catch (error) {
+    if (error instanceof CatalogueReadError) return { readable: false, failure: failureOf(error) };
+    throw error;
+  }
+  const warnings: CheckWarning[] = [];
+  if (elements.length === 0) {
+    warnings.push({ kind: 'no-entries', message: 'The catalogue has no entries' });
+  }
+  const firstWithName = new Map<string, number>();
+  for (let index = 0; index < elements.length; index++) {
+    entryWarnings(elements[index]!, index, firstWithName, warnings);
+  }
+  return { readable: true, entries: elements.length, warnings };
+}
+
+/** As `checkBody`, and an error status is said too: the app reads the body of one all the same. */
+export function checkResponse(response: CatalogueResponse): CheckResult {
+  const result = checkBody(response.body, response.contentType);
+  if (result.readable && response.status >= 400) {
+    result.warnings.unshift({
+      kind: 'http-status',
+      message: `The server answered with HTTP ${response.status}; the app lists the body all the same`,
+    });
+  }
+  return result;
+}
+
+type Problem = [kind: WarningKind, text: string];
+
+/** What a known key's value would show wrong, if anything; a name's duplicates are found apart. */
+function valueProblem(key: KnownKey, value: string | null | undefined): Problem | undefined {
+  if (value === undefined || value === null) return ['missing', `no "${key}" (missing or null)`];
+  if (value.trim() === '') return ['empty', `"${key}" is empty`];
+  if (key === 'name_skin') return undefined;
+  if (key === 'link' && !isOpenableWebLink(value)) {
+    return ['refused-link', `the web build would refuse to open "link" ${JSON.stringify(value)}`];
+  }
+  if (!isHttps(value))
+    return ['not-https', `"${key}" is not an https URL: ${JSON.stringify(value)}`];
+  return undefined;
+}
+
+const labelOf = (name: string | null | undefined, index: number) =>
+  name?.trim() ? `Entry ${index} (${JSON.stringify(name)})` : `Entry ${index}`;
+
+// Runs once per entry of documents with 100,000 of them: no work for an entry without problems
+// beyond the checks themselves (the label, for one, is made only when a warning needs it).
+function entryWarnings(
+  element: JsonObject,
+  index: number,
+  firstWithName: Map<string, number>,
+  warnings: CheckWarning[],
+): void {
+  // After the reading has passed, a known key holds a string, null, or nothing.
+  const name = element.name_skin as string | null | undefined;
+  let label: string | undefined;
+  for (const key of KNOWN_KEYS) {
+    const problem = valueProblem(key, element[key] as string | null | undefined);
+    if (!problem) continue;
+    label ??= labelOf(name, index);
+    warnings.push({ kind: problem[0], index, key, message: `${label}: ${problem[1]}` });
+  }
+  if (typeof name === 'string' && name.trim() !== '') {
+    const trimmed = name.trim();
+    const first = firstWithName.get(trimmed);
+    if (first === undefined) {
+      firstWithName.set(trimmed, index);
+    } else {
+      label ??= labelOf(name, index);
+      const message = `${label}: the same "name_skin" as entry ${first}`;
+      warnings.push({ kind: 'duplicate-name', index, key: 'name_skin', message });
+    }
+  }
+  for (const key in element) {
+    if (key === 'name_skin' || key === 'image' || key === 'link') continue;
+    const meant = likelyMeant(key);
+    const hint = meant ? `did you mean "${meant}"?` : 'the app ignores it';
+    label ??= labelOf(name, index);
+    const message = `${label}: unknown key ${JSON.stringify(key)} (${hint})`;
+    warnings.push({ kind: 'unknown-key', index, key, message });
+  }
+}
+
+function isHttps(value: string): boolean {
+  // Nearly every value starts so, and then only its validity is in question: the cheaper test.
+  if (value.startsWith('https://')) return URL.canParse(value);
+  try {
+    return new URL(value).protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+// Words publishers reach for instead of the keys the app reads.
+const SYNONYMS: Record<string, KnownKey> = {
+  name: 'name_skin',
+  title: 'name_skin',
+  skin: 'name_skin',
+  img: 'image',
+  picture: 'image',
+  thumbnail: 'image',
+  url: 'link',
+  href: 'link',
+};
+
+const squeeze = (key: string) => key.toLowerCase().replace(/[^a-z0-9]/g, '');
+
+/** The known key that `key` is probably a slip for, if any. */
+export function likelyMeant(key: string): KnownKey | undefined {
+  const typed = squeeze(key);
+  if (typed.length === 0) return undefined;
+  for (const [word, known] of Object.entries(SYNONYMS)) {
+    if (typed === word || (typed.length >= 3 && editDistance(typed, word) <= 1)) return known;
+  }
+  for (const known of KNOWN_KEYS) {
+    const target = squeeze(known);
+    if (typed === target) return known;
+    if (typed.length >= 3 && (target.includes(typed) || typed.includes(target))) return known;
+    if (editDistance(typed, target) <= (target.length < 6 ? 1 : 2)) return known;
+  }
+  return undefined;
+}
+
+/** Edits (insert, delete, replace, swap of neighbours) that turn one word into the other. */
+export function editDistance(a: string, b: string): number {
+  const rows: number[][] = [];
+  for (let i = 0; i <= a.length; i++) {
+    const row = [i];
+    for (let j = 1; j <= b.length; j++) {
+      if (i === 0) {
+        row.push(j);
+        continue;
+      }
+      const cost = a[i - 1] === b[j - 1] ? 0 : 1;
+      let best = Math.min(rows[i - 1]![j]! + 1, row[j - 1]! + 1, rows[i - 1]![j - 1]! + cost);
+      if (i > 1 && j > 1 && a[i - 1] === b[j - 2] && a[i - 2] === b[j - 1]) {
+        best = Math.min(best, rows[i - 2]![j - 2]! + 1);
+      }
+      row.push(best);
+    }
+    rows.push(row);
+  }
+  return rows[a.length]![b.length]!;
+}
+
+export function exitStatus(result: CheckResult, strict: boolean): 0 | 1 | 2 {
+  if (!result.readable) return 2;
+  return strict && result.warnings.length > 0 ? 1 : 0;
+}

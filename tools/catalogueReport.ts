@@ -1,0 +1,67 @@
+// The checker's report: one object, printed as text for a person or as JSON for a script.
+
+import type { CheckFailure, CheckResult, CheckWarning } from './catalogueCheck';
+import { exitStatus } from './catalogueCheck';
+
+export interface CatalogueReport {
+  source: string;
+  /** for a fetched document: what the server answered */
+  status?: number;
+  contentType?: string | null;
+  readable: boolean;
+  entries?: number;
+  warnings?: CheckWarning[];
+  failure?: CheckFailure;
+  exitStatus: 0 | 1 | 2;
+}
+
+export interface Fetched {
+  status: number;
+  contentType: string | null;
+}
+
+export function makeReport(
+  source: string,
+  result: CheckResult,
+  strict: boolean,
+  fetched?: Fetched,
+): CatalogueReport {
+  const found = result.readable
+    ? { entries: result.entries, warnings: result.warnings }
+    : { failure: result.failure };
+  return {
+    source,
+    ...fetched,
+    readable: result.readable,
+    ...found,
+    exitStatus: exitStatus(result, strict),
+  };
+}
+
+const plural = (n: number, one: string, many: string) =>
+  `${n.toLocaleString('en-US')} ${n === 1 ? one : many}`;
+
+export function reportText(report: CatalogueReport): string {
+  const answer =
+    report.status === undefined
+      ? ''
+      : ` (HTTP ${report.status}, ${report.contentType ?? 'no content type'})`;
+  const lines: string[] = [];
+  if (report.failure) {
+    lines.push(`${report.source}${answer}: unreadable`);
+    lines.push(`  ${report.failure.kind}: ${report.failure.message}`);
+  } else {
+    const warnings = report.warnings ?? [];
+    const count =
+      warnings.length === 0 ? 'no warnings' : plural(warnings.length, 'warning', 'warnings');
+    lines.push(
+      `${report.source}${answer}: readable, ${plural(report.entries ?? 0, 'entry', 'entries')}, ${count}`,
+    );
+    for (const warning of warnings) lines.push(`  ${warning.message}`);
+  }
+  return lines.join('\n') + '\n';
+}
+
+export function reportJson(report: CatalogueReport): string {
+  return JSON.stringify(report, null, 2) + '\n';
+}

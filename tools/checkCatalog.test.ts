@@ -1,0 +1,370 @@
+/**
+ * @jest-environment node
+ */
+import { execFile } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { CatalogueReport } from './catalogueReport';
+import { main } from './checkCatalog';
+
+const root = join(__dirname, '..');
+
+async function check(...args: string[]) {
+  let out = '';
+  let err = '';
+  const status = await main(args, {
+    stdout: (text) => (out += text),
+    stderr: (text) => (err += text),
+  });
+  return { status, out, err };
+}
+
+async function checkJson(...args: string[]) {
+  const { status, out } = await check('--json', ...args);
+  return { status, report: JSON.parse(out) as CatalogueReport };
+}
+
+// The real command, as `npx skinshelf-check` and `npm run check-catalog` run it. Over HTTP it is
+// the only way here: the test environment's global fetch is Expo's stand-in, not Node's.
+function command(...args: string[]) {
+  return new Promise<{ code: number | null; stdout: string }>((resolve) => {
+    execFile(
+      process.execPath,
+      [join(root, 'tools/bin/skinshelf-check.js'), ...args],
+      { cwd: root },
+      (error, stdout) => resolve({ code: error ? (error.code as number) : 0, stdout }),
+    );
+  });
+}
+
+async function commandJson(...args: string[]) {
+  const { code, stdout } = await command('--json', ...args);
+  return { status: code, report: JSON.parse(stdout) as CatalogueReport };
+}
+
+let dir: string;
+let fileCount = 0;
+function file(content: string | Uint8Array): string {
+  const path = join(dir, `catalogue-${++fileCount}.json`);
+  writeFileSync(path, content);
+  return path;
+}
+
+beforeAll(() => {
+  dir = mkdtempSync(join(tmpdir(), 'skinshelf-check-'));
+});
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+const good = (name: string) => ({
+  name_skin: name,
+  image: `https://img.example.com/${name}.png`,
+  link: `https://example.com/${name}`,
+});
+const doc = (...entries: object[]) => JSON.stringify(entries, null, 2);
+const latin1 = (text: string) => Uint8Array.from(text, (c) => c.charCodeAt(0));
+
+type Warned = [kind: string, index: number, key: string];
+const warned = (report: CatalogueReport): Warned[] =>
+  (report.warnings ?? []).map((w) => [w.kind, w.index!, w.key!]);
+
+describe('checking a catalogue file', () => {
+  it.each([
+    ['a syntax error', '[\n  {"name_skin": "A"},\n]', { kind: 'syntax', line: 3, column: 1 }],
+    ['an empty file', '', { kind: 'syntax', line: 1, column: 1 }],
+    ['an object at the top', '{"name_skin": "A"}', { kind: 'shape' }],
+    [
+      'an element that is not an object',
+      doc(good('a'), 'b' as unknown as object),
+      { kind: 'element', index: 1 },
+    ],
+    [
+      'a name that is a number',
+      doc(good('a'), { name_skin: 2 }),
+      { kind: 'value', index: 1, key: 'name_skin' },
+    ],
+    [
+      'a link that is a list',
+      doc({ ...good('a'), link: ['x'] }),
+      { kind: 'value', index: 0, key: 'link' },
+    ],
+  ])('reports %s as unreadable, with its place, and exits with 2', async (_case, text, failure) => {
+    for (const strict of [[], ['--strict']]) {
+      const { status, report } = await checkJson(...strict, file(text));
+      expect(report).toEqual(expect.objectContaining({ readable: false, exitStatus: 2 }));
+      expect(report.failure).toEqual(expect.objectContaining(failure));
+      expect(report.entries).toBeUndefined();
+      expect(status).toBe(2);
+    }
+  });
+
+  it.each<[string, string | Uint8Array, number, Warned[]]>([
+    ['a clean catalogue', doc(good('a'), good('b')), 2, []],
+    [
+      'missing and null values',
+      doc({ image: good('a').image, link: good('a').link }, { ...good('b'), image: null }),
+      2,
+      [
+        ['missing', 0, 'name_skin'],
+        ['missing', 1, 'image'],
+      ],
+    ],
+    [
+      'empty and blank values',
+      doc({ ...good('a'), name_skin: '' }, { ...good('b'), link: '  ' }),
+      2,
+      [
+        ['empty', 0, 'name_skin'],
+        ['empty', 1, 'link'],
+      ],
+    ],
+    [
+      'plain http and non-URLs',
+      doc(
+        { ...good('a'), image: 'http://img.example.com/a.png' },
+        { ...good('b'), link: 'http://example.com/b' },
+        { ...good('c'), image: 'c.png' },
+      ),
+      3,
+      [
+        ['not-https', 0, 'image'],
+        ['not-https', 1, 'link'],
+        ['not-https', 2, 'image'],
+      ],
+    ],
+    [
+      'links the web build refuses',
+      doc(
+        { ...good('a'), link: 'javascript:alert(1)' },
+        { ...good('b'), link: '/skins/b' },
+        { ...good('c'), link: 'roblox://item/3' },
+      ),
+      3,
+      [
+        ['refused-link', 0, 'link'],
+        ['refused-link', 1, 'link'],
+        ['refused-link', 2, 'link'],
+      ],
+    ],
+    [
+      'duplicate names, blanks around them included',
+      doc(good('a'), good('b'), { ...good('c'), name_skin: ' a ' }),
+      3,
+      [['duplicate-name', 2, 'name_skin']],
+    ],
+    [
+      'unknown keys',
+      doc({ nmae_skin: 'a', image: good('a').image, link: good('a').link, rating: 5 }),
+      1,
+      [
+        ['missing', 0, 'name_skin'],
+        ['unknown-key', 0, 'nmae_skin'],
+        ['unknown-key', 0, 'rating'],
+      ],
+    ],
+    [
+      'bytes that are not UTF-8 (read as ISO-8859-1, as the app reads them)',
+      latin1('[{"name_skin": "Caf\u00e9", "image": null, "link": "https://example.com/c"}]'),
+      1,
+      [['missing', 0, 'image']],
+    ],
+  ])('reports %s as readable, a warning per problem', async (_case, content, entries, warnings) => {
+    const path = file(content);
+    const { status, report } = await checkJson(path);
+    expect(report).toEqual(expect.objectContaining({ source: path, readable: true, entries }));
+    expect(report.failure).toBeUndefined();
+    expect(warned(report)).toEqual(warnings);
+    expect(status).toBe(0);
+    const strict = await checkJson('--strict', path);
+    expect(strict.status).toBe(warnings.length > 0 ? 1 : 0);
+    expect(strict.report.exitStatus).toBe(strict.status);
+  });
+
+  it('warns of an empty catalogue, exit 1 under --strict', async () => {
+    const { status, report } = await checkJson('--strict', file('[]'));
+    expect(report.warnings).toEqual([expect.objectContaining({ kind: 'no-entries' })]);
+    expect(status).toBe(1);
+  });
+
+  it('says which key an unknown one was likely meant to be', async () => {
+    const entry = { ...good('a'), Image: 'x', lnik: 'y', size: 3 };
+    const { out } = await check(file(doc(entry)));
+    expect(out).toContain('unknown key "Image" (did you mean "image"?)');
+    expect(out).toContain('unknown key "lnik" (did you mean "link"?)');
+    expect(out).toContain('unknown key "size" (the app ignores it)');
+  });
+
+  it('writes a report a person can read', async () => {
+    const readable = await check(
+      file(doc(good('Alpha'), { ...good('Beta'), link: 'javascript:void(0)' }, { image: null })),
+    );
+    expect(readable.out.split('\n').slice(1)).toEqual([
+      '  Entry 1 ("Beta"): the web build would refuse to open "link" "javascript:void(0)"',
+      '  Entry 2: no "name_skin" (missing or null)',
+      '  Entry 2: no "image" (missing or null)',
+      '  Entry 2: no "link" (missing or null)',
+      '',
+    ]);
+    expect(readable.out).toMatch(/^.*catalogue-\d+\.json: readable, 3 entries, 4 warnings\n/);
+
+    const unreadable = await check(file('[{"name_skin": "A"}\n {"name_skin": "B"}]'));
+    expect(unreadable.out).toMatch(
+      /^.*catalogue-\d+\.json: unreadable\n  syntax: Line 2, column 2: "{" where "," or "]" should be, inside an array\n$/,
+    );
+  });
+
+  it('reports a file that is not there as unreachable, exit 2', async () => {
+    const { status, report } = await checkJson(join(dir, 'no-such-file.json'));
+    expect(report.failure).toEqual(
+      expect.objectContaining({ kind: 'unreachable', message: expect.stringContaining('ENOENT') }),
+    );
+    expect(status).toBe(2);
+  });
+
+  it.each([
+    ['nothing to check', [], 'Name a file or URL to check'],
+    ['two things to check', ['a.json', 'b.json'], 'Name one file or URL only'],
+    ['an unknown option', ['--strikt', 'a.json'], 'Unknown option --strikt'],
+  ])('refuses %s with the usage, exit 2', async (_case, args, message) => {
+    const { status, out, err } = await check(...args);
+    expect(err).toContain(message);
+    expect(err).toContain('Usage: skinshelf-check');
+    expect(out).toBe('');
+    expect(status).toBe(2);
+  });
+
+  it('takes a file whose name starts with a dash after --', async () => {
+    const path = file(doc(good('a')));
+    const { status, report } = await checkJson('--', path);
+    expect(report.readable).toBe(true);
+    expect(status).toBe(0);
+  });
+});
+
+// A small server whose answers the tests below choose by path.
+interface Answer {
+  status?: number;
+  contentType?: string;
+  body?: string | Uint8Array;
+  location?: string;
+}
+const answers: Record<string, Answer> = {
+  '/utf8': {
+    contentType: 'application/json; charset=UTF-8',
+    body: '[{"name_skin": "Névé", "image": null, "link": "https://example.com/n"}]',
+  },
+  '/latin1-bytes-named-utf8': {
+    contentType: 'application/json; charset=utf-8',
+    body: latin1('[{"name_skin": "N\u00e9v\u00e9"}]'),
+  },
+  '/utf8-bytes-named-ascii': {
+    contentType: 'application/json; charset=us-ascii',
+    body: '[{"name_skin": "Névé"}]',
+  },
+  '/utf8-bytes-named-latin1': {
+    contentType: 'application/json; charset=ISO-8859-1',
+    body: '[{"name_skin": "é", "image": null, "link": "https://example.com/e"}]',
+  },
+  '/not-found': { status: 404, contentType: 'text/html', body: '<html>Not Found</html>' },
+  '/error-with-list': { status: 500, body: doc(good('a')) },
+  '/moved': { status: 302, location: '/utf8' },
+};
+
+let server: Server;
+let origin: string;
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    const answer = answers[req.url ?? ''] ?? { status: 404, body: 'no such answer' };
+    const headers: Record<string, string> = {};
+    if (answer.contentType) headers['content-type'] = answer.contentType;
+    if (answer.location) headers.location = answer.location;
+    res.writeHead(answer.status ?? 200, headers);
+    res.end(answer.body ?? '');
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+afterAll(() => new Promise((resolve) => server.close(resolve)));
+
+describe('checking a catalogue address over HTTP', () => {
+  it.each([
+    ['the charset it names', '/utf8', 200, 1, [['missing', 0, 'image']], '"Névé"'],
+    [
+      'ISO-8859-1 when named',
+      '/utf8-bytes-named-latin1',
+      200,
+      1,
+      [['missing', 0, 'image']],
+      '"Ã©"',
+    ],
+    ['a redirect, followed', '/moved', 200, 1, [['missing', 0, 'image']], '"Névé"'],
+    ['an error status over a list', '/error-with-list', 500, 1, [['http-status']], 'HTTP 500'],
+  ])('reads the body by %s', async (_case, path, httpStatus, strictExit, warnings, shown) => {
+    const { status, report } = await commandJson(`${origin}${path}`);
+    expect(report).toEqual(
+      expect.objectContaining({ readable: true, status: httpStatus, exitStatus: 0 }),
+    );
+    expect(
+      report.warnings!.map((w) => [w.kind, w.index, w.key].filter((x) => x !== undefined)),
+    ).toEqual(warnings);
+    expect(report.warnings![0]!.message).toContain(shown);
+    expect(status).toBe(0);
+    expect((await command('--strict', `${origin}${path}`)).code).toBe(strictExit);
+  });
+
+  it.each([
+    [
+      'malformed UTF-8 under charset UTF-8',
+      '/latin1-bytes-named-utf8',
+      { kind: 'charset', byteOffset: 17 },
+    ],
+    [
+      'a byte above 127 under US-ASCII',
+      '/utf8-bytes-named-ascii',
+      { kind: 'charset', byteOffset: 17 },
+    ],
+    ['an HTML error page', '/not-found', { kind: 'syntax', line: 1, column: 1 }],
+  ])('reports %s as unreadable, exit 2', async (_case, path, failure) => {
+    const { status, report } = await commandJson(`${origin}${path}`);
+    expect(report.failure).toEqual(expect.objectContaining(failure));
+    expect(status).toBe(2);
+  });
+
+  it('says what the server answered', async () => {
+    const { stdout: out } = await command(`${origin}/not-found`);
+    expect(out.split('\n')[0]).toBe(`${origin}/not-found (HTTP 404, text/html): unreadable`);
+  });
+
+  it('reports an address with no server as unreachable, exit 2', async () => {
+    const closed = createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const { port } = closed.address() as AddressInfo;
+    await new Promise((resolve) => closed.close(resolve));
+    const { status, report } = await commandJson(`http://127.0.0.1:${port}/catalog.json`);
+    expect(report.failure).toEqual(
+      expect.objectContaining({
+        kind: 'unreachable',
+        message: expect.stringContaining('ECONNREFUSED'),
+      }),
+    );
+    expect(status).toBe(2);
+  });
+});
+
+describe('the skinshelf-check command', () => {
+  it('reports the demo catalogue as readable', async () => {
+    const { status, report } = await commandJson('public/demo/catalog.json');
+    expect(report).toEqual(expect.objectContaining({ readable: true, entries: 23 }));
+    expect(status).toBe(0);
+  });
+
+  it('ends with the exit status of the report', async () => {
+    expect((await command(`${origin}/not-found`)).code).toBe(2);
+    expect((await command('--strict', 'public/demo/catalog.json')).code).toBe(1);
+    expect((await command()).code).toBe(2);
+  });
+});
