@@ -38,7 +38,13 @@ export interface CheckFailure {
 }
 
 export type CheckResult =
-  | { readable: true; entries: number; warnings: CheckWarning[] }
+  | {
+      readable: true;
+      entries: number;
+      warnings: CheckWarning[];
+      /** other keys, in how many entries each: the app ignores them, publishers keep notes there */
+      ignoredKeys: Record<string, number>;
+    }
   | { readable: false; failure: CheckFailure };
 
 export const KNOWN_KEYS = ['name_skin', 'image', 'link'] as const;
@@ -65,11 +71,12 @@ export function checkBody(body: Uint8Array, contentType: string | null): CheckRe
   if (elements.length === 0) {
     warnings.push({ kind: 'no-entries', message: 'The catalogue has no entries' });
   }
-  const firstWithName = new Map<string, number>();
+  const seen: Seen = { firstWithName: new Map(), ignoredKeys: new Map() };
   for (let index = 0; index < elements.length; index++) {
-    entryWarnings(elements[index]!, index, firstWithName, warnings);
+    entryWarnings(elements[index]!, index, seen, warnings);
   }
-  return { readable: true, entries: elements.length, warnings };
+  const ignoredKeys = Object.fromEntries(seen.ignoredKeys);
+  return { readable: true, entries: elements.length, warnings, ignoredKeys };
 }
 
 /** As `checkBody`, and an error status is said too: the app reads the body of one all the same. */
@@ -99,6 +106,11 @@ function valueProblem(key: KnownKey, value: string | null | undefined): Problem 
   return undefined;
 }
 
+interface Seen {
+  firstWithName: Map<string, number>;
+  ignoredKeys: Map<string, number>;
+}
+
 const labelOf = (name: string | null | undefined, index: number) =>
   name?.trim() ? `Entry ${index} (${JSON.stringify(name)})` : `Entry ${index}`;
 
@@ -107,7 +119,7 @@ const labelOf = (name: string | null | undefined, index: number) =>
 function entryWarnings(
   element: JsonObject,
   index: number,
-  firstWithName: Map<string, number>,
+  { firstWithName, ignoredKeys }: Seen,
   warnings: CheckWarning[],
 ): void {
   // After the reading has passed, a known key holds a string, null, or nothing.
@@ -132,10 +144,14 @@ function entryWarnings(
   }
   for (const key in element) {
     if (key === 'name_skin' || key === 'image' || key === 'link') continue;
+    // A key that is no slip for one of the three is a note of the publisher's own.
     const meant = likelyMeant(key);
-    const hint = meant ? `did you mean "${meant}"?` : 'the app ignores it';
+    if (!meant) {
+      ignoredKeys.set(key, (ignoredKeys.get(key) ?? 0) + 1);
+      continue;
+    }
     label ??= labelOf(name, index);
-    const message = `${label}: unknown key ${JSON.stringify(key)} (${hint})`;
+    const message = `${label}: unknown key ${JSON.stringify(key)} (did you mean "${meant}"?)`;
     warnings.push({ kind: 'unknown-key', index, key, message });
   }
 }

@@ -11,6 +11,7 @@ export interface CatalogueReport {
   readable: boolean;
   entries?: number;
   warnings?: CheckWarning[];
+  ignoredKeys?: Record<string, number>;
   failure?: CheckFailure;
   exitStatus: 0 | 1 | 2;
 }
@@ -27,7 +28,7 @@ export function makeReport(
   fetched?: Fetched,
 ): CatalogueReport {
   const found = result.readable
-    ? { entries: result.entries, warnings: result.warnings }
+    ? { entries: result.entries, warnings: result.warnings, ignoredKeys: result.ignoredKeys }
     : { failure: result.failure };
   return {
     source,
@@ -58,6 +59,10 @@ export function reportText(report: CatalogueReport): string {
       `${report.source}${answer}: readable, ${plural(report.entries ?? 0, 'entry', 'entries')}, ${count}`,
     );
     for (const warning of warnings) lines.push(`  ${warning.message}`);
+    const ignored = Object.entries(report.ignoredKeys ?? {}).map(
+      ([key, count]) => `${JSON.stringify(key)} (${plural(count, 'entry', 'entries')})`,
+    );
+    if (ignored.length > 0) lines.push(`Keys the app ignores: ${ignored.join(', ')}`);
   }
   return lines.join('\n') + '\n';
 }

@@ -162,7 +162,6 @@ describe('checking a catalogue file', () => {
       [
         ['missing', 0, 'name_skin'],
         ['unknown-key', 0, 'nmae_skin'],
-        ['unknown-key', 0, 'rating'],
       ],
     ],
     [
@@ -189,12 +188,21 @@ describe('checking a catalogue file', () => {
     expect(status).toBe(1);
   });
 
-  it('says which key an unknown one was likely meant to be', async () => {
-    const entry = { ...good('a'), Image: 'x', lnik: 'y', size: 3 };
-    const { out } = await check(file(doc(entry)));
-    expect(out).toContain('unknown key "Image" (did you mean "image"?)');
-    expect(out).toContain('unknown key "lnik" (did you mean "link"?)');
-    expect(out).toContain('unknown key "size" (the app ignores it)');
+  it('says which key an unknown one was likely meant to be, and counts the others as notes', async () => {
+    const path = file(
+      doc({ ...good('a'), Image: 'x', lnik: 'y', size: 3 }, { ...good('b'), size: 4, notes: '' }),
+    );
+    const { out } = await check('--strict', path);
+    expect(out.split('\n').slice(1)).toEqual([
+      '  Entry 0 ("a"): unknown key "Image" (did you mean "image"?)',
+      '  Entry 0 ("a"): unknown key "lnik" (did you mean "link"?)',
+      'Keys the app ignores: "size" (2 entries), "notes" (1 entry)',
+      '',
+    ]);
+    const { status, report } = await checkJson('--strict', file(doc({ ...good('a'), notes: 'x' })));
+    expect(report.ignoredKeys).toEqual({ notes: 1 });
+    expect(report.warnings).toEqual([]);
+    expect(status).toBe(0);
   });
 
   it('writes a report a person can read', async () => {
