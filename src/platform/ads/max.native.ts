@@ -12,6 +12,7 @@ import {
 } from 'react-native-applovin-max';
 
 import { reportError } from '../errorReporter';
+import { AD_ERROR } from './errorCodes';
 import type { AdError, AdInfo, AdPlacementOps, AdReward, AdSdk } from './port';
 import { createAdRegistry, type AdChannel, type InterstitialEvent } from './registry';
 
@@ -87,6 +88,13 @@ function placement<L>(
         plugin.showAd(adUnitId);
       } catch (error) {
         reportError(error, `${format} ad show`);
+        // The plugin will send nothing for this show; the listener registered right after it
+        // still has to hear that it failed, or the road behind the ad never goes on.
+        channel.emit({
+          kind: 'displayFailed',
+          ad: { adUnitId },
+          error: { code: AD_ERROR.displayFailed, message: 'The ad SDK refused to show the ad' },
+        });
       }
     },
     setListener(listener) {

@@ -268,4 +268,26 @@ describe('the MAX adapter', () => {
       expect(reports).toEqual([refusal]);
     },
   );
+
+  it.each([
+    ['interstitial', INTER, InterstitialAd],
+    ['rewarded', REWARDED, RewardedAd],
+  ] as const)(
+    'tells the %s listener that a show the plugin refused has failed, later',
+    async (format, unit, plugin) => {
+      const sdk = await started();
+      jest.mocked(plugin.showAd).mockImplementationOnce(() => {
+        throw new Error('activity gone');
+      });
+      const slots = slotSpies();
+      sdk[format].show(unit);
+      sdk[format].setListener(slots);
+      expect(slots.onAdDisplayFailed).not.toHaveBeenCalled();
+      jest.runAllTimers();
+      expect(jest.mocked(slots.onAdDisplayFailed).mock.calls).toEqual([
+        [{ adUnitId: unit }, { code: -4205, message: expect.any(String) }],
+      ]);
+      expect(slots.onAdHidden).not.toHaveBeenCalled();
+    },
+  );
 });
