@@ -39,8 +39,9 @@ export function makeReport(
   };
 }
 
-const plural = (n: number, one: string, many: string) =>
-  `${n.toLocaleString('en-US')} ${n === 1 ? one : many}`;
+// Thousands grouped by hand: toLocaleString would load the locale data for one number.
+const grouped = (n: number) => String(n).replace(/\B(?=(\d{3})+$)/g, ',');
+const plural = (n: number, one: string, many: string) => `${grouped(n)} ${n === 1 ? one : many}`;
 
 export function reportText(report: CatalogueReport): string {
   const answer =
