@@ -12,7 +12,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { MainApps } from './IWzenApps';
 import { webLinking, type RootRoutes } from './navigation';
 import { AdSurface } from './platform/ads';
-import { INDIGO, PAGE_COLOR, lovedTheme } from './theme';
+import { DialogHost } from './platform/dialogs';
+import { INDIGO, PAGE_COLOR, defaultTheme, lovedTheme } from './theme';
 
 const Root = createNativeStackNavigator<RootRoutes>();
 
@@ -66,6 +67,7 @@ export function LovedApps() {
             <Root.Screen name="Main" component={MainApps} />
           </Root.Navigator>
         </NavigationContainer>
+        <DialogHost theme={defaultTheme} />
       </PaperProvider>
       <AdSurface />
     </SafeAreaProvider>

@@ -1,0 +1,146 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
+import { StyleSheet, type TextStyle } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { defaultTheme, lovedTheme } from '../theme';
+import {
+  DialogHost,
+  createDialogStore,
+  useDialogs,
+  type DialogSpec,
+  type DialogStore,
+  type DialogsPort,
+} from './dialogs';
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 400, height: 800 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+function spec(title: string, overrides: Partial<DialogSpec> = {}): DialogSpec {
+  return {
+    title,
+    content: `${title} content`,
+    actions: [
+      { label: 'Cancel', onPress: (dialog) => dialog.close() },
+      { label: 'Go', onPress: jest.fn() },
+    ],
+    ...overrides,
+  };
+}
+
+/** A screen that hands out its dialogs port, standing in for an item page. */
+function Screen({ store, onPort }: { store: DialogStore; onPort: (port: DialogsPort) => void }) {
+  const dialogs = useDialogs(store);
+  useEffect(() => {
+    onPort(dialogs);
+  }, [dialogs, onPort]);
+  return null;
+}
+
+function mount(store: DialogStore, withScreen = true) {
+  let port: DialogsPort | undefined;
+  const keepPort = (given: DialogsPort) => {
+    port = given;
+  };
+  const tree = (screenShown: boolean) => (
+    <SafeAreaProvider initialMetrics={metrics}>
+      <PaperProvider theme={lovedTheme}>
+        {screenShown ? <Screen store={store} onPort={keepPort} /> : null}
+        <DialogHost theme={defaultTheme} store={store} />
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+  const view = render(tree(withScreen));
+  return {
+    port: () => port!,
+    leaveScreen: () => view.rerender(tree(false)),
+  };
+}
+
+describe('dialogs', () => {
+  it('shows the title, the content and the buttons in order, above every page', () => {
+    const store = createDialogStore();
+    const { port } = mount(store);
+    let isOpen = false;
+    act(() => {
+      isOpen = port().open(spec('Download')).isOpen;
+    });
+    expect(isOpen).toBe(true);
+    expect(screen.getByText('Download')).toBeOnTheScreen();
+    expect(screen.getByText('Download content')).toBeOnTheScreen();
+    const labels = screen.getAllByText(/^(Cancel|Go)$/).map((t) => t.props.children);
+    expect(labels).toEqual(['Cancel', 'Go']);
+  });
+
+  it('hands each button its own dialog, and closes only that one', () => {
+    const store = createDialogStore();
+    const { port } = mount(store);
+    const go = jest.fn();
+    act(() => {
+      port().open(spec('First', { actions: [{ label: 'Cancel', onPress: (d) => d.close() }] }));
+      port().open(spec('Second', { actions: [{ label: 'Go', onPress: go }] }));
+    });
+    // Each modal hides its siblings from assistive technology, so the query must look past that.
+    const hidden = { includeHiddenElements: true };
+    fireEvent.press(screen.getByText('Go', hidden));
+    const [second] = go.mock.calls[0]!;
+    expect(store.openDialogs().map((d) => d.spec.title)).toEqual(['First', 'Second']);
+    act(() => second.close());
+    expect(second.isOpen).toBe(false);
+    expect(screen.queryByText('Second', hidden)).toBeNull();
+    expect(screen.getByText('First')).toBeOnTheScreen();
+    act(() => second.close());
+    expect(store.openDialogs()).toHaveLength(1);
+    fireEvent.press(screen.getByText('Cancel'));
+    expect(screen.queryByText('First')).toBeNull();
+  });
+
+  it('closes on the toolkit dismissal and tells the opener', () => {
+    const store = createDialogStore();
+    const { port } = mount(store);
+    const onDismiss = jest.fn();
+    let handle = { isOpen: true, close: () => {} };
+    act(() => {
+      handle = port().open(spec('Get Mod', { onDismiss }));
+    });
+    fireEvent.press(screen.getByLabelText('Close modal'));
+    expect(handle.isOpen).toBe(false);
+    expect(onDismiss).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('Get Mod')).toBeNull();
+  });
+
+  it('a button closing its dialog is not a dismissal', () => {
+    const store = createDialogStore();
+    const { port } = mount(store);
+    const onDismiss = jest.fn();
+    act(() => void port().open(spec('Download', { onDismiss })));
+    fireEvent.press(screen.getByText('Cancel'));
+    expect(onDismiss).not.toHaveBeenCalled();
+  });
+
+  it('closes the dialogs of a screen that leaves the tree, and opens none from it after', () => {
+    const store = createDialogStore();
+    const { port, leaveScreen } = mount(store);
+    const dialogs = port();
+    let handle = { isOpen: true, close: () => {} };
+    act(() => {
+      handle = dialogs.open(spec('Get Mod'));
+    });
+    leaveScreen();
+    expect(handle.isOpen).toBe(false);
+    expect(screen.queryByText('Get Mod')).toBeNull();
+    expect(() => dialogs.open(spec('Get Mod'))).toThrow('left the screen tree');
+  });
+
+  it('draws with the theme it is given, not the surrounding pink one', () => {
+    const store = createDialogStore();
+    const { port } = mount(store);
+    act(() => void port().open(spec('Download')));
+    const label = StyleSheet.flatten(screen.getByText('Go').props.style) as TextStyle;
+    expect(label.color).toBe(defaultTheme.colors.primary);
+    expect(label.color).not.toBe(lovedTheme.colors.primary);
+  });
+});

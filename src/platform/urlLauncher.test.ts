@@ -1,0 +1,58 @@
+import { Linking } from 'react-native';
+
+import type { UrlLauncher } from './urlLauncherPort';
+
+// Jest resolves `.native` first, so the web launcher is loaded by its own file name.
+const web = jest.requireActual<typeof import('./urlLauncher')>('./urlLauncher.ts');
+const native = jest.requireActual<{ urlLauncher: UrlLauncher }>('./urlLauncher.native.ts');
+
+describe('the web launcher', () => {
+  it.each([
+    ['https', 'https://example.com/mods/1', true],
+    ['http', 'http://example.com/', true],
+    ['javascript:', 'javascript:alert(document.cookie)', false],
+    ['data:', 'data:text/html,<h1>hi</h1>', false],
+    ['mailto:', 'mailto:someone@example.com', false],
+    ['relative', 'mods/1', false],
+    ['empty', '', false],
+    ['malformed', 'http://[::1', false],
+  ])('%s', async (_case, url, openable) => {
+    const openWindow = jest.fn(() => null);
+    const launcher = web.createWebUrlLauncher(openWindow);
+    await expect(launcher.canLaunch(url)).resolves.toBe(openable);
+    await expect(launcher.launch(url)).resolves.toBe(openable);
+    expect(openWindow.mock.calls).toEqual(openable ? [[url, '_blank', 'noopener,noreferrer']] : []);
+  });
+
+  it('opens through window.open in a new tab without an opener', async () => {
+    const open = jest.fn(() => null);
+    const saved = globalThis.window;
+    globalThis.window = { open } as unknown as Window & typeof globalThis;
+    try {
+      await expect(web.urlLauncher.launch('https://example.com/')).resolves.toBe(true);
+    } finally {
+      globalThis.window = saved;
+    }
+    expect(open).toHaveBeenCalledWith('https://example.com/', '_blank', 'noopener,noreferrer');
+  });
+});
+
+describe('the Android / iOS launcher', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([true, false])('passes the system answer %s on', async (answer) => {
+    const canOpen = jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(answer);
+    await expect(native.urlLauncher.canLaunch('roblox://x')).resolves.toBe(answer);
+    expect(canOpen).toHaveBeenCalledWith('roblox://x');
+  });
+
+  it('opens through Linking and reports a refusal as a failure', async () => {
+    const openUrl = jest.spyOn(Linking, 'openURL').mockResolvedValueOnce(undefined);
+    await expect(native.urlLauncher.launch('https://example.com/')).resolves.toBe(true);
+    expect(openUrl).toHaveBeenCalledWith('https://example.com/');
+    openUrl.mockRejectedValueOnce(new Error('No app for this URL'));
+    await expect(native.urlLauncher.launch('https://example.com/')).rejects.toThrow(
+      'No app for this URL',
+    );
+  });
+});
