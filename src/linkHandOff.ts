@@ -1,0 +1,91 @@
+// The hand-off of an entry's link: the "Get Mod" dialog, whose "Start Getting Now" asks the URL
+// launcher whether it can open the link and then has it opened, or shows "Cant Launch".
+
+import type { DialogHandle, DialogsPort } from './platform/dialogs';
+import type { NoticePort } from './platform/notice';
+import type { UrlLauncher } from './platform/urlLauncherPort';
+import { CANCEL_LABEL, CONFIRM_LABEL } from './rewardedGate';
+
+export const GET_MOD_TITLE = 'Get Mod';
+export const GET_MOD_CONTENT = 'Follow this Link to get your mods';
+export const CANT_LAUNCH = 'Cant Launch';
+export const COULD_NOT_LAUNCH = 'Could not launch!';
+
+export interface HandOffPorts {
+  /** Opens from the item page's place; fails once the page has left the screen tree. */
+  dialogs: DialogsPort;
+  launcher: UrlLauncher;
+  /** The notice at the bottom of the item page. */
+  notice: NoticePort;
+  /** The page's link; a hostile catalogue may leave it out. */
+  link: string | undefined;
+  reportError: (error: unknown, context?: string) => void;
+}
+
+// A URI has a scheme; it holds no spaces or control characters, and every "%" starts an escape.
+const URI_SYNTAX = /^[A-Za-z][A-Za-z0-9+.-]*:[^\s\p{Cc}]*$/u;
+const BROKEN_ESCAPE = /%(?![0-9A-Fa-f]{2})/;
+
+/** The link as a URI the launcher can be asked about, or null when it is missing or not one. */
+export function parseLink(link: string | undefined): string | null {
+  if (link === undefined || !URI_SYNTAX.test(link) || BROKEN_ESCAPE.test(link)) return null;
+  return link;
+}
+
+export async function startDownload(ports: HandOffPorts): Promise<void> {
+  try {
+    ports.dialogs.open({
+      title: GET_MOD_TITLE,
+      content: GET_MOD_CONTENT,
+      actions: [
+        { label: CANCEL_LABEL, onPress: (dialog) => dialog.close() },
+        { label: CONFIRM_LABEL, onPress: (dialog) => void confirmGetMod(dialog, ports) },
+      ],
+    });
+  } catch (error) {
+    // The page was popped while its rewarded ad was showing: there is nowhere to open from.
+    ports.reportError(error, 'hand-off');
+  }
+}
+
+// Dialogs whose can-launch question is still out: a second press on them does nothing.
+const asking = new WeakSet<DialogHandle>();
+
+export async function confirmGetMod(dialog: DialogHandle, ports: HandOffPorts): Promise<void> {
+  if (asking.has(dialog) || !dialog.isOpen) return;
+  const uri = parseLink(ports.link);
+  if (uri === null) return cannotLaunch(dialog, ports);
+  asking.add(dialog);
+  const can = await canLaunch(uri, ports);
+  asking.delete(dialog);
+  // Cancelled or dismissed while the question was out: nothing is launched.
+  if (!dialog.isOpen) return;
+  if (!can) return cannotLaunch(dialog, ports);
+  dialog.close();
+  try {
+    // Whether the platform says it opened the link changes nothing on the page.
+    await ports.launcher.launch(uri);
+  } catch (error) {
+    ports.reportError(error, 'launch');
+  }
+}
+
+/** A question that fails or is answered without a value counts as "cannot": the user is told. */
+async function canLaunch(uri: string, ports: HandOffPorts): Promise<boolean> {
+  try {
+    const answer: unknown = await ports.launcher.canLaunch(uri);
+    if (typeof answer !== 'boolean') {
+      throw new Error('The can-launch question was answered without a value');
+    }
+    return answer;
+  } catch (error) {
+    ports.reportError(error, 'can-launch question');
+    return false;
+  }
+}
+
+function cannotLaunch(dialog: DialogHandle, ports: HandOffPorts): void {
+  dialog.close();
+  ports.notice.show(CANT_LAUNCH);
+  ports.reportError(new Error(COULD_NOT_LAUNCH), 'hand-off');
+}

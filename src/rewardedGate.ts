@@ -1,0 +1,91 @@
+// The rewarded-ad gate between "Get That Item" and the hand-off: the "Download" dialog, then a
+// rewarded ad when one is ready, then `startDownload`. The reward plays no part: the hand-off
+// follows the closing of the ad, and an ad that cannot be shown never eats the user's press.
+
+import type { DialogHandle, DialogsPort } from './platform/dialogs';
+import { rewardedListener, type AdPlacementOps, type RewardedListener } from './platform/ads/port';
+
+export const DOWNLOAD_TITLE = 'Download';
+export const DOWNLOAD_CONTENT = 'глядзець рэкламу для загрузкі';
+export const CANCEL_LABEL = 'Cancel';
+export const CONFIRM_LABEL = 'Start Getting Now';
+
+export interface GatePorts {
+  dialogs: DialogsPort;
+  ads: AdPlacementOps<RewardedListener>;
+  adUnitId: string;
+  /** The hand-off of the page that opened the gate; nobody waits for it. */
+  startDownload: () => void;
+  reportError: (error: unknown, context?: string) => void;
+}
+
+export async function openDownloadDialog(ports: GatePorts): Promise<void> {
+  ports.dialogs.open({
+    title: DOWNLOAD_TITLE,
+    content: DOWNLOAD_CONTENT,
+    actions: [
+      { label: CANCEL_LABEL, onPress: (dialog) => dialog.close() },
+      { label: CONFIRM_LABEL, onPress: (dialog) => void confirmDownload(dialog, ports) },
+    ],
+  });
+}
+
+// Dialogs whose readiness question is still out: a second press on them does nothing.
+const asking = new WeakSet<DialogHandle>();
+
+export async function confirmDownload(dialog: DialogHandle, ports: GatePorts): Promise<void> {
+  if (asking.has(dialog) || !dialog.isOpen) return;
+  asking.add(dialog);
+  const ready = await readyOrNot(ports);
+  asking.delete(dialog);
+  // Cancelled or dismissed while the question was out: the pass ends there.
+  if (!dialog.isOpen) return;
+  dialog.close();
+  if (ready && showThenHandOff(ports)) return;
+  load(ports);
+  ports.startDownload();
+}
+
+/** A readiness answer that fails or carries no value counts as "not ready": the press goes on. */
+async function readyOrNot(ports: GatePorts): Promise<boolean> {
+  try {
+    const answer: unknown = await ports.ads.isReady(ports.adUnitId);
+    if (typeof answer !== 'boolean') {
+      throw new Error('The rewarded readiness question was answered without a value');
+    }
+    return answer;
+  } catch (error) {
+    ports.reportError(error, 'rewarded readiness');
+    return false;
+  }
+}
+
+function load(ports: GatePorts): void {
+  try {
+    ports.ads.load(ports.adUnitId);
+  } catch (error) {
+    ports.reportError(error, 'rewarded load');
+  }
+}
+
+/**
+ * Shows the ad and registers, in the same step, the listener that hands off once: when the ad
+ * is closed, or when it could not be displayed. A second hidden event of the same ad does nothing.
+ */
+function showThenHandOff(ports: GatePorts): boolean {
+  try {
+    ports.ads.show(ports.adUnitId);
+  } catch (error) {
+    ports.reportError(error, 'rewarded show');
+    return false;
+  }
+  let handedOff = false;
+  const goOn = () => {
+    if (handedOff) return;
+    handedOff = true;
+    load(ports);
+    ports.startDownload();
+  };
+  ports.ads.setListener(rewardedListener({ onAdHidden: goOn, onAdDisplayFailed: goOn }));
+  return true;
+}
