@@ -3,6 +3,14 @@ import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 
+import * as handOff from './linkHandOff';
+import { adSdk } from './platform/ads';
+import { useDialogs } from './platform/dialogs';
+import { detach, reportError } from './platform/errorReporter';
+import { useNotice } from './platform/notice';
+import { urlLauncher } from './platform/urlLauncher';
+import * as gate from './rewardedGate';
+import { settings } from './settings';
 import { PAGE_COLOR } from './theme';
 
 /** The item page's values, copied from one catalogue entry. A hostile entry may lack any. */
@@ -24,15 +32,38 @@ export const itemPageHeader = {
 } as const;
 
 /** The page's state: its operations, reading the page's values at the moment of use. */
-export function useProgressGet(_page: TheLinksProps) {
-  // The rewarded gate in front of the hand-off is wired here.
-  const openDownloadDialog = useCallback(() => {}, []);
-  return { openDownloadDialog };
+export function useProgressGet({ link }: TheLinksProps) {
+  // Dialogs open from this page's place, and close when the page is popped.
+  const dialogs = useDialogs();
+  const { notice, noticeView } = useNotice();
+  const startDownload = useCallback(
+    () =>
+      detach(
+        handOff.startDownload({ dialogs, launcher: urlLauncher, notice, link, reportError }),
+        'hand-off',
+      ),
+    [dialogs, notice, link],
+  );
+  const openDownloadDialog = useCallback(
+    () =>
+      detach(
+        gate.openDownloadDialog({
+          dialogs,
+          ads: adSdk.rewarded,
+          adUnitId: settings.rewardedAdUnitId,
+          startDownload,
+          reportError,
+        }),
+        'rewarded gate',
+      ),
+    [dialogs, startDownload],
+  );
+  return { openDownloadDialog, startDownload, noticeView };
 }
 
 export function TheLinks(page: TheLinksProps) {
   const { nameSkin, image } = page;
-  const { openDownloadDialog } = useProgressGet(page);
+  const { openDownloadDialog, noticeView } = useProgressGet(page);
   const { colors } = useTheme();
   return (
     <View style={styles.page}>
@@ -55,6 +86,7 @@ export function TheLinks(page: TheLinksProps) {
         Get That Item
       </Button>
       <View style={styles.gap10} />
+      {noticeView}
     </View>
   );
 }

@@ -2,13 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import {
-  NOTICE_DURATION_MS,
-  claimsDrag,
-  dismissesNotice,
-  useNotice,
-  type NoticePort,
-} from './notice';
+import { NOTICE_DURATION_MS, dismissesNotice, useNotice, type NoticePort } from './notice';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 400, height: 800 },
@@ -64,14 +58,14 @@ describe('the notice at the bottom of a page', () => {
 
 describe('swiping the notice away', () => {
   it.each([
-    ['a short downward drag', { dx: 0, dy: 10, vy: 0.1 }, true, false],
-    ['a long downward drag', { dx: 5, dy: 60, vy: 0.1 }, true, true],
-    ['a downward flick', { dx: 0, dy: 15, vy: 1.2 }, true, true],
-    ['an upward drag', { dx: 0, dy: -60, vy: -1 }, false, false],
-    ['a sideways drag', { dx: 80, dy: 30, vy: 0.2 }, false, false],
-    ['a tap that barely moves', { dx: 0, dy: 2, vy: 2 }, false, false],
-  ])('%s', (_case, drag, claimed, dismissed) => {
-    expect(claimsDrag(drag)).toBe(claimed);
+    ['a short downward drag', { dx: 0, dy: 10, vy: 0.1 }, false],
+    ['a downward drag to the screen edge', { dx: 0, dy: 28, vy: 0.1 }, true],
+    ['a long downward drag', { dx: 5, dy: 60, vy: 0.1 }, true],
+    ['a downward flick', { dx: 0, dy: 15, vy: 1.2 }, true],
+    ['an upward drag', { dx: 0, dy: -60, vy: -1 }, false],
+    ['a sideways drag', { dx: 80, dy: 30, vy: 0.2 }, false],
+    ['a tap that barely moves', { dx: 0, dy: 2, vy: 2 }, false],
+  ])('%s', (_case, drag, dismissed) => {
     expect(dismissesNotice(drag)).toBe(dismissed);
   });
 });

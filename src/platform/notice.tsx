@@ -17,18 +17,15 @@ export interface Drag {
   vy: number;
 }
 
-const CLAIM_AFTER = 6;
-const DISMISS_DISTANCE = 40;
+const MOVED = 6;
+// The notice sits at the bottom edge: a finger has little room below it.
+const DISMISS_DISTANCE = 20;
 const DISMISS_SPEED = 0.5;
 
-/** A drag that is mostly downward belongs to the notice, not to the page beneath. */
-export function claimsDrag({ dx, dy }: Drag): boolean {
-  return dy > CLAIM_AFTER && dy > Math.abs(dx);
-}
-
-/** Released far enough down, or flicked down fast enough. */
-export function dismissesNotice({ dy, vy }: Drag): boolean {
-  return dy > DISMISS_DISTANCE || (dy > CLAIM_AFTER && vy > DISMISS_SPEED);
+/** Released mostly downward, far enough or flicked fast enough. */
+export function dismissesNotice({ dx, dy, vy }: Drag): boolean {
+  if (dy <= Math.abs(dx)) return false;
+  return dy > DISMISS_DISTANCE || (dy > MOVED && vy > DISMISS_SPEED);
 }
 
 interface Shown {
@@ -58,7 +55,9 @@ export function useNotice(): { notice: NoticePort; noticeView: ReactElement } {
   const swipe = useMemo(
     () =>
       PanResponder.create({
-        onMoveShouldSetPanResponder: (_event, drag) => claimsDrag(drag),
+        // A touch on the notice is the notice's own (it has no buttons), so the drag is counted
+        // from where the finger came down.
+        onStartShouldSetPanResponder: () => true,
         onPanResponderMove: (_event, { dy }) => offset.setValue(Math.max(0, dy)),
         onPanResponderRelease: (_event, drag) => {
           if (dismissesNotice(drag)) hide();

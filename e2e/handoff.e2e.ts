@@ -1,0 +1,192 @@
+import type { BrowserContext, Locator, Page } from '@playwright/test';
+
+import { catalogue, expect, start, test } from './fixtures';
+
+/** A catalogue whose links lead back to this server, so an opened tab has something to load. */
+function entries(baseURL: string, link?: string) {
+  return catalogue([
+    { name_skin: 'Alpha', image: `${baseURL}/img/1.svg`, link: link ?? `${baseURL}/img/7.svg` },
+    { name_skin: 'Beta', image: `${baseURL}/img/2.svg`, link: `${baseURL}/img/8.svg` },
+  ]);
+}
+
+async function openItem(page: Page, name: string) {
+  await page.getByRole('button', { name, exact: true }).click();
+  await expect(page.getByText(`${name}\n\nClick Bellow to get This Item`)).toBeVisible();
+}
+
+/** From the item page through "Download" to the "Get Mod" dialog, with no rewarded ad ready. */
+async function throughTheGate(page: Page) {
+  await page.getByRole('button', { name: 'Get That Item' }).click();
+  await expect(page.getByText('Download', { exact: true })).toBeVisible();
+  await expect(page.getByText('глядзець рэкламу для загрузкі')).toBeVisible();
+  await page.getByRole('button', { name: 'Start Getting Now' }).click();
+  await expect(page.getByText('Get Mod', { exact: true })).toBeVisible();
+  await expect(page.getByText('Follow this Link to get your mods')).toBeVisible();
+  await expect(page.getByText('Download', { exact: true })).toBeHidden();
+}
+
+function tabsOpened(context: BrowserContext, app: Page) {
+  const opened: Page[] = [];
+  context.on('page', (tab) => {
+    if (tab !== app) opened.push(tab);
+  });
+  return opened;
+}
+
+test.describe('from "Get That Item" to the link', () => {
+  test('"Start Getting Now" opens the entry link in a new tab without an opener', async ({
+    page,
+    context,
+    serve,
+    baseURL,
+    pageErrors,
+  }, info) => {
+    await serve({ body: entries(baseURL!) });
+    await start(page);
+    await openItem(page, 'Alpha');
+    await throughTheGate(page);
+    await page.screenshot({ path: info.outputPath('get-mod.png') });
+    const [tab] = await Promise.all([
+      context.waitForEvent('page'),
+      page.getByRole('button', { name: 'Start Getting Now' }).click(),
+    ]);
+    await tab.waitForLoadState();
+    expect(tab.url()).toBe(`${baseURL}/img/7.svg`);
+    expect(await tab.evaluate(() => window.opener)).toBeNull();
+    // The item page stays where it was, without a dialog.
+    await expect(page.getByText('Get Mod', { exact: true })).toBeHidden();
+    await expect(page.getByRole('button', { name: 'Get That Item' })).toBeVisible();
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('each item page hands off its own link', async ({ page, context, serve, baseURL }) => {
+    await serve({ body: entries(baseURL!) });
+    await start(page);
+    await openItem(page, 'Beta');
+    await throughTheGate(page);
+    const [tab] = await Promise.all([
+      context.waitForEvent('page'),
+      page.getByRole('button', { name: 'Start Getting Now' }).click(),
+    ]);
+    expect(tab.url()).toBe(`${baseURL}/img/8.svg`);
+  });
+
+  for (const [name, link] of [
+    ['a javascript: link', 'javascript:alert(document.domain)'],
+    ['a data: link', 'data:text/html,<h1>not ours</h1>'],
+    ['a relative link', 'img/7.svg'],
+  ] as const) {
+    test(`${name} shows "Cant Launch" and opens nothing`, async ({
+      page,
+      context,
+      serve,
+      baseURL,
+      pageErrors,
+    }, info) => {
+      const reports: string[] = [];
+      page.on('console', (message) => {
+        if (message.type() === 'error') reports.push(message.text());
+      });
+      page.on('dialog', (dialog) => {
+        throw new Error(`the page ran script: ${dialog.message()}`);
+      });
+      const opened = tabsOpened(context, page);
+      await serve({ body: entries(baseURL!, link) });
+      await start(page);
+      await openItem(page, 'Alpha');
+      await throughTheGate(page);
+      await page.getByRole('button', { name: 'Start Getting Now' }).click();
+      await expect(page.getByText('Cant Launch')).toBeVisible();
+      await expect(page.getByText('Get Mod', { exact: true })).toBeHidden();
+      await page.screenshot({ path: info.outputPath('cant-launch.png') });
+      expect(reports.some((text) => text.includes('Could not launch!'))).toBe(true);
+      expect(opened).toEqual([]);
+      expect(pageErrors).toEqual([]);
+    });
+  }
+
+  test.describe('the "Cant Launch" notice', () => {
+    // The page's clock stands still from the press on, so the notice's time is counted exactly.
+    async function showCantLaunch(page: Page, serve: (s: object) => Promise<string>, base: string) {
+      await page.clock.install();
+      await serve({ body: entries(base, 'javascript:void 0') });
+      await start(page);
+      await openItem(page, 'Alpha');
+      await throughTheGate(page);
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+      await page.getByRole('button', { name: 'Start Getting Now' }).click();
+      const notice = page.getByText('Cant Launch');
+      await expect(notice).toBeVisible();
+      return notice;
+    }
+
+    /** Moves the page's time on in small steps, letting the page render between them. */
+    async function goneWithin(page: Page, notice: Locator, ms: number) {
+      for (let spent = 0; spent < ms; spent += 100) {
+        await page.clock.runFor(100);
+        if (await notice.isHidden()) return true;
+      }
+      return false;
+    }
+
+    test('stays for 4 seconds', async ({ page, serve, baseURL }) => {
+      const notice = await showCantLaunch(page, serve, baseURL!);
+      expect(await goneWithin(page, notice, 3900)).toBe(false);
+      expect(await goneWithin(page, notice, 1000)).toBe(true);
+    });
+
+    /** A finger on the notice, moved by `dy` in three steps. */
+    async function swipe(page: Page, notice: Locator, dy: number) {
+      const box = (await notice.boundingBox())!;
+      const x = box.x + box.width / 2;
+      const y = box.y + box.height / 2;
+      const touch = await page.context().newCDPSession(page);
+      const send = (
+        type: 'touchStart' | 'touchMove' | 'touchEnd',
+        points: { x: number; y: number }[],
+      ) => touch.send('Input.dispatchTouchEvent', { type, touchPoints: points });
+      await send('touchStart', [{ x, y }]);
+      for (const step of [1, 2, 3]) {
+        await page.clock.runFor(40);
+        await send('touchMove', [{ x, y: y + (dy * step) / 3 }]);
+      }
+      await send('touchEnd', []);
+    }
+
+    test.describe('on a touch screen', () => {
+      test.use({ hasTouch: true });
+
+      test('a downward swipe dismisses it at once', async ({ page, serve, baseURL }) => {
+        const notice = await showCantLaunch(page, serve, baseURL!);
+        await swipe(page, notice, 30);
+        expect(await goneWithin(page, notice, 500)).toBe(true);
+      });
+
+      test('an upward swipe leaves it', async ({ page, serve, baseURL }) => {
+        const notice = await showCantLaunch(page, serve, baseURL!);
+        await swipe(page, notice, -30);
+        expect(await goneWithin(page, notice, 500)).toBe(false);
+      });
+    });
+  });
+
+  test('"Cancel" closes each dialog and opens nothing', async ({
+    page,
+    context,
+    serve,
+    baseURL,
+  }) => {
+    const opened = tabsOpened(context, page);
+    await serve({ body: entries(baseURL!) });
+    await start(page);
+    await openItem(page, 'Alpha');
+    await page.getByRole('button', { name: 'Get That Item' }).click();
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await expect(page.getByText('Download', { exact: true })).toBeHidden();
+    await throughTheGate(page);
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await expect(page.getByText('Get Mod', { exact: true })).toBeHidden();
+    expect(opened).toEqual([]);
+  });
+});
