@@ -15,6 +15,9 @@ async function openItem(page: Page, name: string) {
   await expect(page.getByText(`${name}\n\nClick Bellow to get This Item`)).toBeVisible();
 }
 
+/** The launcher and notice tests run where no ad ever fills, so they look at the hand-off alone. */
+const NO_ADS = '?ads=no-fill';
+
 /** From the item page through "Download" to the "Get Mod" dialog, with no rewarded ad ready. */
 async function throughTheGate(page: Page) {
   await page.getByRole('button', { name: 'Get That Item' }).click();
@@ -34,6 +37,113 @@ function tabsOpened(context: BrowserContext, app: Page) {
   return opened;
 }
 
+const ad = (page: Page) => page.getByTestId('simulated-ad');
+
+test.describe('the whole road under each simulated ad network', () => {
+  for (const [simulation, adsShow] of [
+    ['fill', true],
+    ['no-fill', false],
+    ['display-fails', false],
+    ['ready-fails', false],
+  ] as const) {
+    test(`?ads=${simulation}: card, item page, "Download", "Get Mod", a new tab at the link`, async ({
+      page,
+      context,
+      serve,
+      baseURL,
+      pageErrors,
+    }, info) => {
+      const reports: string[] = [];
+      page.on('console', (message) => {
+        if (message.type() === 'error') reports.push(message.text());
+      });
+      await page.clock.install();
+      await serve({ body: entries(baseURL!) });
+      await start(page, `?ads=${simulation}`);
+      await expect(page.getByRole('button', { name: 'Alpha', exact: true })).toBeVisible();
+      // Past the bootstrap's loads, so an ad is ready wherever the network fills.
+      await page.clock.runFor(1000);
+
+      // The first opening shows no interstitial; the second may.
+      await openItem(page, 'Alpha');
+      await page.goBack();
+      await page.getByRole('button', { name: 'Beta', exact: true }).click();
+      if (adsShow) {
+        await expect(ad(page)).toContainText('Interstitial');
+        await page.getByRole('button', { name: 'Close ad' }).click();
+      }
+      await expect(page.getByText('Beta\n\nClick Bellow to get This Item')).toBeVisible();
+      await expect(ad(page)).toHaveCount(0);
+
+      await page.getByRole('button', { name: 'Get That Item' }).click();
+      await expect(page.getByText('глядзець рэкламу для загрузкі')).toBeVisible();
+      await page.getByRole('button', { name: 'Start Getting Now' }).click();
+      await expect(page.getByText('Download', { exact: true })).toBeHidden();
+      if (adsShow) {
+        await expect(ad(page)).toContainText('Rewarded');
+        await expect(page.getByText('Get Mod', { exact: true })).toBeHidden();
+        await page.screenshot({ path: info.outputPath('rewarded-ad.png') });
+        await page.getByRole('button', { name: 'Close ad' }).click();
+      }
+      await expect(page.getByText('Follow this Link to get your mods')).toBeVisible();
+      const [tab] = await Promise.all([
+        context.waitForEvent('page'),
+        page.getByRole('button', { name: 'Start Getting Now' }).click(),
+      ]);
+      expect(tab.url()).toBe(`${baseURL}/img/8.svg`);
+      await expect(page.getByText('Get Mod', { exact: true })).toBeHidden();
+      // A readiness question that fails is reported, and the road goes on all the same.
+      const readinessReported = reports.some((r) => r.includes('rewarded readiness'));
+      expect(readinessReported).toBe(simulation === 'ready-fails');
+      expect(pageErrors).toEqual([]);
+    });
+  }
+
+  test('a rewarded ad watched to its reward hands off the same', async ({
+    page,
+    context,
+    serve,
+    baseURL,
+  }) => {
+    await page.clock.install();
+    await serve({ body: entries(baseURL!) });
+    await start(page, '?ads=fill');
+    await openItem(page, 'Alpha');
+    await page.clock.runFor(1000);
+    await page.getByRole('button', { name: 'Get That Item' }).click();
+    await page.getByRole('button', { name: 'Start Getting Now' }).click();
+    await expect(ad(page)).toContainText('Rewarded');
+    await page.clock.runFor(4000);
+    await expect(ad(page)).toContainText('Reward earned');
+    await page.getByRole('button', { name: 'Close ad' }).click();
+    const [tab] = await Promise.all([
+      context.waitForEvent('page'),
+      page.getByRole('button', { name: 'Start Getting Now' }).click(),
+    ]);
+    expect(tab.url()).toBe(`${baseURL}/img/7.svg`);
+  });
+
+  test('the next press after a hand-off shows the reloaded ad again', async ({
+    page,
+    serve,
+    baseURL,
+  }) => {
+    await page.clock.install();
+    await serve({ body: entries(baseURL!) });
+    await start(page, '?ads=fill');
+    await openItem(page, 'Alpha');
+    for (const pass of [1, 2]) {
+      await page.clock.runFor(1000);
+      await page.getByRole('button', { name: 'Get That Item' }).click();
+      await page.getByRole('button', { name: 'Start Getting Now' }).click();
+      await expect(ad(page), `pass ${pass}`).toContainText('Rewarded');
+      await page.getByRole('button', { name: 'Close ad' }).click();
+      await page.getByRole('button', { name: 'Cancel' }).click();
+      await expect(page.getByText('Get Mod', { exact: true })).toBeHidden();
+    }
+  });
+});
+
 test.describe('from "Get That Item" to the link', () => {
   test('"Start Getting Now" opens the entry link in a new tab without an opener', async ({
     page,
@@ -43,7 +153,7 @@ test.describe('from "Get That Item" to the link', () => {
     pageErrors,
   }, info) => {
     await serve({ body: entries(baseURL!) });
-    await start(page);
+    await start(page, NO_ADS);
     await openItem(page, 'Alpha');
     await throughTheGate(page);
     await page.screenshot({ path: info.outputPath('get-mod.png') });
@@ -62,7 +172,7 @@ test.describe('from "Get That Item" to the link', () => {
 
   test('each item page hands off its own link', async ({ page, context, serve, baseURL }) => {
     await serve({ body: entries(baseURL!) });
-    await start(page);
+    await start(page, NO_ADS);
     await openItem(page, 'Beta');
     await throughTheGate(page);
     const [tab] = await Promise.all([
@@ -93,7 +203,7 @@ test.describe('from "Get That Item" to the link', () => {
       });
       const opened = tabsOpened(context, page);
       await serve({ body: entries(baseURL!, link) });
-      await start(page);
+      await start(page, NO_ADS);
       await openItem(page, 'Alpha');
       await throughTheGate(page);
       await page.getByRole('button', { name: 'Start Getting Now' }).click();
@@ -111,7 +221,7 @@ test.describe('from "Get That Item" to the link', () => {
     async function showCantLaunch(page: Page, serve: (s: object) => Promise<string>, base: string) {
       await page.clock.install();
       await serve({ body: entries(base, 'javascript:void 0') });
-      await start(page);
+      await start(page, NO_ADS);
       await openItem(page, 'Alpha');
       await throughTheGate(page);
       await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
@@ -179,7 +289,7 @@ test.describe('from "Get That Item" to the link', () => {
   }) => {
     const opened = tabsOpened(context, page);
     await serve({ body: entries(baseURL!) });
-    await start(page);
+    await start(page, NO_ADS);
     await openItem(page, 'Alpha');
     await page.getByRole('button', { name: 'Get That Item' }).click();
     await page.getByRole('button', { name: 'Cancel' }).click();
