@@ -123,7 +123,7 @@ interface HostProps {
 
 /** Mount once, after the navigation container, so dialogs cover every page. */
 export function DialogHost({ theme, store = dialogStore }: HostProps) {
-  const dialogs = useSyncExternalStore(store.subscribe, store.openDialogs);
+  const dialogs = useSyncExternalStore(store.subscribe, store.openDialogs, store.openDialogs);
   return (
     <ThemeProvider theme={theme}>
       <View style={styles.layer}>
