@@ -98,8 +98,12 @@ function valueProblem(key: KnownKey, value: string | null | undefined): Problem 
   if (value === undefined || value === null) return ['missing', `no "${key}" (missing or null)`];
   if (value.trim() === '') return ['empty', `"${key}" is empty`];
   if (key === 'name_skin') return undefined;
-  if (key === 'link' && !isOpenableWebLink(value)) {
-    return ['refused-link', `the web build would refuse to open "link" ${JSON.stringify(value)}`];
+  if (key === 'link') {
+    if (!isOpenableWebLink(value)) {
+      return ['refused-link', `the web build would refuse to open "link" ${JSON.stringify(value)}`];
+    }
+    // It parsed as a URL there, so a literal https:// start settles it without a second parse.
+    if (value.startsWith('https://')) return undefined;
   }
   if (!isHttps(value))
     return ['not-https', `"${key}" is not an https URL: ${JSON.stringify(value)}`];
@@ -131,8 +135,8 @@ function entryWarnings(
     label ??= labelOf(name, index);
     warnings.push({ kind: problem[0], index, key, message: `${label}: ${problem[1]}` });
   }
-  if (typeof name === 'string' && name.trim() !== '') {
-    const trimmed = name.trim();
+  const trimmed = typeof name === 'string' ? name.trim() : '';
+  if (trimmed !== '') {
     const first = firstWithName.get(trimmed);
     if (first === undefined) {
       firstWithName.set(trimmed, index);
