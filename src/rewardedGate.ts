@@ -2,6 +2,7 @@
 // rewarded ad when one is ready, then `startDownload`. The reward plays no part: the hand-off
 // follows the closing of the ad, and an ad that cannot be shown never eats the user's press.
 
+import { readyOrNot, requestLoad, showThen, type Placement } from './platform/ads/guarded';
 import type { DialogHandle, DialogsPort } from './platform/dialogs';
 import { rewardedListener, type AdPlacementOps, type RewardedListener } from './platform/ads/port';
 
@@ -36,56 +37,16 @@ const asking = new WeakSet<DialogHandle>();
 export async function confirmDownload(dialog: DialogHandle, ports: GatePorts): Promise<void> {
   if (asking.has(dialog) || !dialog.isOpen) return;
   asking.add(dialog);
-  const ready = await readyOrNot(ports);
+  const placement: Placement<RewardedListener> = { format: 'rewarded', ...ports };
+  const ready = await readyOrNot(placement);
   asking.delete(dialog);
   // Cancelled or dismissed while the question was out: the pass ends there.
   if (!dialog.isOpen) return;
   dialog.close();
-  if (ready && showThenHandOff(ports)) return;
-  load(ports);
+  if (ready && showThen(placement, handOffOnEnd, ports.startDownload)) return;
+  requestLoad(placement);
   ports.startDownload();
 }
 
-/** A readiness answer that fails or carries no value counts as "not ready": the press goes on. */
-async function readyOrNot(ports: GatePorts): Promise<boolean> {
-  try {
-    const answer: unknown = await ports.ads.isReady(ports.adUnitId);
-    if (typeof answer !== 'boolean') {
-      throw new Error('The rewarded readiness question was answered without a value');
-    }
-    return answer;
-  } catch (error) {
-    ports.reportError(error, 'rewarded readiness');
-    return false;
-  }
-}
-
-function load(ports: GatePorts): void {
-  try {
-    ports.ads.load(ports.adUnitId);
-  } catch (error) {
-    ports.reportError(error, 'rewarded load');
-  }
-}
-
-/**
- * Shows the ad and registers, in the same step, the listener that hands off once: when the ad
- * is closed, or when it could not be displayed. A second hidden event of the same ad does nothing.
- */
-function showThenHandOff(ports: GatePorts): boolean {
-  try {
-    ports.ads.show(ports.adUnitId);
-  } catch (error) {
-    ports.reportError(error, 'rewarded show');
-    return false;
-  }
-  let handedOff = false;
-  const goOn = () => {
-    if (handedOff) return;
-    handedOff = true;
-    load(ports);
-    ports.startDownload();
-  };
-  ports.ads.setListener(rewardedListener({ onAdHidden: goOn, onAdDisplayFailed: goOn }));
-  return true;
-}
+const handOffOnEnd = (end: () => void) =>
+  rewardedListener({ onAdHidden: end, onAdDisplayFailed: end });
