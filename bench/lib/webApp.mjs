@@ -1,0 +1,81 @@
+// The web build the browser figures are taken from, and the server that hands it and the
+// generated catalogues out. The build's catalogue address points at this server; the `entries`
+// cookie of a browser context chooses how large a catalogue it answers.
+import { spawnSync } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { staticHandler } from '../../scripts/staticFiles.mjs';
+import { catalogueDocument } from './catalogue.mjs';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
+export const DIST = join(root, 'bench', '.work', 'dist');
+
+function picture(n) {
+  const hue = (Number(n) * 67) % 360;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="320" height="200"><rect width="320" height="200" fill="hsl(${hue},60%,55%)"/></svg>`;
+}
+
+let app;
+
+/**
+ * Starts the server on a free loopback port and builds the web app against it, once per process
+ * (the size and browser suites share it). Resolves to the server's origin.
+ */
+export function webApp(log = () => {}) {
+  app ??= start(log);
+  return app;
+}
+
+async function start(log) {
+  const documents = new Map();
+  let origin = '';
+  const document = (count) => {
+    if (!documents.has(count)) {
+      const image = (i, slug) => `${origin}/img/${i}.svg?name=${slug}`;
+      documents.set(count, Buffer.from(catalogueDocument(count, image).bytes));
+    }
+    return documents.get(count);
+  };
+  const files = staticHandler(DIST);
+  const server = createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    if (url.pathname === '/catalog.json') {
+      const match = /(?:^|;\s*)entries=(\d+)/.exec(req.headers.cookie ?? '');
+      const body = document(Number(match?.[1] ?? 10));
+      res.writeHead(200, {
+        'content-type': 'application/json',
+        'content-length': String(body.length),
+        'cache-control': 'no-store',
+      });
+      res.end(body);
+      return;
+    }
+    const img = /^\/img\/(\d+)\.svg$/.exec(url.pathname);
+    if (img) {
+      res.writeHead(200, { 'content-type': 'image/svg+xml', 'cache-control': 'max-age=3600' });
+      res.end(picture(img[1]));
+      return;
+    }
+    files(req, res);
+  });
+  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
+  server.unref();
+  origin = `http://127.0.0.1:${server.address().port}`;
+
+  log(`building the web app against ${origin}`);
+  mkdirSync(DIST, { recursive: true });
+  const build = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', DIST],
+    {
+      cwd: root,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, EXPO_OFFLINE: '1', CATALOG_URL: `${origin}/catalog.json` },
+    },
+  );
+  if (build.status !== 0) throw new Error('The web build failed');
+  return { origin, document, close: () => server.close() };
+}

@@ -1,0 +1,135 @@
+// `npm run bench`: runs every suite in bench/suites, prints one table, writes bench/results.json
+// and says which budgets hold. With --check it exits non-zero when one fails. A budget a suite
+// marks `checked: false` is only shown: a figure kept in sight that no change of ours can meet.
+//   --check        fail when a budget does not hold
+//   --only=a,b     run only these suites (by file name)
+//   --runs=N       measured runs per figure (each suite has its own default)
+import { execFileSync } from 'node:child_process';
+import { readdirSync, writeFileSync } from 'node:fs';
+import { cpus, totalmem } from 'node:os';
+import { basename, dirname, join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+const here = dirname(fileURLToPath(import.meta.url));
+
+function parseArgs(argv) {
+  const options = { check: false, only: null, runs: undefined };
+  for (const arg of argv) {
+    if (arg === '--check') options.check = true;
+    else if (arg.startsWith('--only=')) options.only = arg.slice(7).split(',').filter(Boolean);
+    else if (arg.startsWith('--runs=')) options.runs = Number(arg.slice(7));
+    else throw new Error(`Unknown argument ${arg}`);
+  }
+  if (options.runs !== undefined && !(options.runs >= 1)) throw new Error('--runs needs a count');
+  return options;
+}
+
+function chromiumVersion() {
+  const path = process.env.CHROMIUM_PATH ?? 'chromium';
+  try {
+    return execFileSync(path, ['--version'], {
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'ignore'],
+    })
+      .trim()
+      .split('\n')[0];
+  } catch {
+    return null;
+  }
+}
+
+export function machine() {
+  return {
+    cpu: cpus()[0]?.model ?? 'unknown',
+    cores: cpus().length,
+    memory_gib: Math.round(totalmem() / 2 ** 30),
+    node: process.version,
+    chromium: chromiumVersion(),
+    platform: `${process.platform} ${process.arch}`,
+  };
+}
+
+const MEASURES = ['median_ms', 'min_ms', 'max_ms', 'runs'];
+
+function cell(value) {
+  if (value === null || value === undefined) return '-';
+  if (typeof value === 'number') return Number.isInteger(value) ? String(value) : value.toFixed(2);
+  return String(value);
+}
+
+/** One table: suite, label, the timing figures, then whatever else a row carries. */
+export function formatTable(results) {
+  const lines = [['suite', 'figure', 'median ms', 'min ms', 'max ms', 'runs', 'more']];
+  for (const { suite, rows } of results) {
+    for (const row of rows) {
+      const more = Object.entries(row)
+        .filter(([key]) => key !== 'label' && !MEASURES.includes(key))
+        .map(([key, value]) => `${key}=${cell(value)}`)
+        .join(' ');
+      lines.push([suite, row.label, ...MEASURES.map((key) => cell(row[key])), more]);
+    }
+  }
+  const widths = lines[0].map((_, c) => Math.max(...lines.map((line) => line[c].length)));
+  const numeric = (c) => c >= 2 && c <= 5;
+  const format = (line) =>
+    line
+      .map((text, c) => (numeric(c) ? text.padStart(widths[c]) : text.padEnd(widths[c])))
+      .join('  ')
+      .trimEnd();
+  return [
+    format(lines[0]),
+    widths.map((w) => '-'.repeat(w)).join('  '),
+    ...lines.slice(1).map(format),
+  ].join('\n');
+}
+
+async function main() {
+  const options = parseArgs(process.argv.slice(2));
+  const dir = join(here, 'suites');
+  const files = readdirSync(dir)
+    .filter((name) => name.endsWith('.mjs'))
+    .sort()
+    .filter((name) => !options.only || options.only.includes(basename(name, '.mjs')));
+  if (files.length === 0) throw new Error('No suite to run');
+
+  const results = [];
+  for (const file of files) {
+    const started = performance.now();
+    console.error(`bench: ${file}`);
+    const suite = await import(pathToFileURL(join(dir, file)).href);
+    const result = await suite.run({
+      runs: options.runs,
+      log: (text) => console.error(`  ${text}`),
+    });
+    console.error(`bench: ${file} took ${((performance.now() - started) / 1000).toFixed(1)} s`);
+    results.push(result);
+  }
+
+  const budgets = results.flatMap(({ suite, budgets = [] }) =>
+    budgets.map((b) => ({ suite, ...b })),
+  );
+  const report = { date: new Date().toISOString(), machine: machine(), results, budgets };
+  writeFileSync(join(here, 'results.json'), `${JSON.stringify(report, null, 2)}\n`);
+
+  console.log(formatTable(results));
+  console.log('');
+  console.log('budgets:');
+  for (const b of budgets) {
+    const verdict =
+      b.checked === false ? (b.holds ? 'info: within' : 'info: over') : b.holds ? 'holds' : 'FAILS';
+    const note = b.note ? `; ${b.note}` : '';
+    console.log(
+      `  ${verdict.padEnd(12)} ${b.name}: ${cell(b.value)} (limit ${cell(b.limit)}${note})`,
+    );
+  }
+  const checked = budgets.filter((b) => b.checked !== false);
+  const failed = checked.filter((b) => !b.holds);
+  console.log(
+    failed.length
+      ? `${failed.length} of ${checked.length} checked budgets fail`
+      : `all ${checked.length} checked budgets hold`,
+  );
+  if (options.check && failed.length) process.exitCode = 1;
+}
+
+await main();
