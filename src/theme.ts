@@ -1,4 +1,7 @@
-import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+// Paper's DefaultTheme is its MD3LightTheme. Under this name the import can be rewritten to the one
+// module that holds it (see babel.config.js), which MD3LightTheme, re-exported with `export *`,
+// cannot: it would pull all of Paper into the web bundle.
+import { DefaultTheme as MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
 /** Every page's background. */
 export const PAGE_COLOR = '#2F3E46';
