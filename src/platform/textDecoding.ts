@@ -117,14 +117,41 @@ function firstNonAscii(bytes: Uint8Array): number {
   return -1;
 }
 
-/** One character per byte. The WHATWG "latin1" decoder is windows-1252, so it cannot serve. */
-export function decodeLatin1(bytes: Uint8Array): string {
+// What windows-1252 makes of the bytes 0x80 to 0x9F, in byte order. ISO-8859-1 keeps each of
+// them as the character of the same number; the two agree on every other byte.
+const WINDOWS_1252_HIGH =
+  '\u20ac\u0081\u201a\u0192\u201e\u2026\u2020\u2021\u02c6\u2030\u0160\u2039\u0152\u008d\u017d\u008f' +
+  '\u0090\u2018\u2019\u201c\u201d\u2022\u2013\u2014\u02dc\u2122\u0161\u203a\u0153\u009d\u017e\u0178';
+const REMAPPED =
+  /[\u0152\u0153\u0160\u0161\u0178\u017d\u017e\u0192\u02c6\u02dc\u2013\u2014\u2018-\u201a\u201c-\u201e\u2020-\u2022\u2026\u2030\u2039\u203a\u20ac\u2122]/g;
+const toLatin1 = (char: string) => String.fromCharCode(0x80 + WINDOWS_1252_HIGH.indexOf(char));
+
+let windows1252: TextDecoder | null | undefined;
+
+function decodeBytewise(bytes: Uint8Array): string {
   const CHUNK = 0x8000;
   let text = '';
   for (let i = 0; i < bytes.length; i += CHUNK) {
     text += String.fromCharCode.apply(null, bytes.subarray(i, i + CHUNK) as unknown as number[]);
   }
   return text;
+}
+
+/**
+ * One character per byte. The WHATWG "latin1" decoder is windows-1252, which is native and fast
+ * but reads 27 of the bytes 0x80 to 0x9F as other characters: those are put back. Where no such
+ * decoder exists (some native engines), the bytes are turned into characters one by one.
+ */
+export function decodeLatin1(bytes: Uint8Array): string {
+  if (windows1252 === undefined) {
+    try {
+      windows1252 = new TextDecoder('windows-1252');
+    } catch {
+      windows1252 = null; // this engine's TextDecoder knows UTF-8 only
+    }
+  }
+  if (windows1252 === null) return decodeBytewise(bytes);
+  return windows1252.decode(bytes).replace(REMAPPED, toLatin1);
 }
 
 /**
