@@ -26,7 +26,7 @@ function chromiumPath() {
  * Runs in the page: `watch` resolves once `predicate` holds in a frame, at the moment that frame
  * has been drawn (a task queued from the frame's callback runs after its paint).
  */
-function installProbe() {
+function installProbe(list) {
   const probe = { clickAt: 0 };
   document.addEventListener(
     'click',
@@ -47,7 +47,7 @@ function installProbe() {
       (el) => el.childElementCount === 0 && el.textContent === text,
     );
   probe.card = (name) =>
-    [...document.querySelectorAll(`${'[data-testid="catalogue-list"]'} [role="button"]`)].find(
+    [...document.querySelectorAll(`${list} [role="button"]`)].find(
       (el) => el.getAttribute('aria-label') === name,
     );
   probe.cardNameShown = (name) => {
@@ -58,8 +58,7 @@ function installProbe() {
     [...document.querySelectorAll('[role="heading"]')].some(
       (el) => el.textContent === name && shown(el),
     );
-  probe.mounted = () =>
-    document.querySelectorAll('[data-testid="catalogue-list"] [role="button"]').length;
+  probe.mounted = () => document.querySelectorAll(`${list} [role="button"]`).length;
   probe.watch = (predicate) =>
     new Promise((resolve) => {
       const tick = () => {
@@ -118,7 +117,7 @@ async function oneRun(browser, origin, size, withItemPage) {
   await page.goto(`${origin}/`);
   const startButton = page.getByRole('button', { name: 'Start' });
   await startButton.waitFor();
-  await page.evaluate(installProbe);
+  await page.evaluate(installProbe, LIST);
   // What the platform alone needs for this document: fetch it, decode it, parse it.
   const floor = await page.evaluate(async () => {
     const start = performance.now();
