@@ -2,10 +2,10 @@
 // and says which budgets hold. With --check it exits non-zero when one fails. A budget a suite
 // marks `checked: false` is only shown: a figure kept in sight that no change of ours can meet.
 //   --check        fail when a budget does not hold
-//   --only=a,b     run only these suites (by file name)
+//   --only=a,b     run only these suites (by file name); the figures go to bench/.work
 //   --runs=N       measured runs per figure (each suite has its own default)
 import { execFileSync } from 'node:child_process';
-import { readdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { cpus, totalmem } from 'node:os';
 import { basename, dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -109,7 +109,11 @@ async function main() {
     budgets.map((b) => ({ suite, ...b })),
   );
   const report = { date: new Date().toISOString(), machine: machine(), results, budgets };
-  writeFileSync(join(here, 'results.json'), `${JSON.stringify(report, null, 2)}\n`);
+  // A run of some suites only leaves the committed figures of the last full run alone.
+  const out = options.only ? join(here, '.work', 'results.json') : join(here, 'results.json');
+  mkdirSync(dirname(out), { recursive: true });
+  writeFileSync(out, `${JSON.stringify(report, null, 2)}\n`);
+  console.error(`bench: figures written to ${out}`);
 
   console.log(formatTable(results));
   console.log('');
