@@ -41,6 +41,8 @@ function drawing(name, i) {
     .replace(/[^\p{L}\p{N} ]/gu, '')
     .split(' ')
     .map((w) => w[0] ?? '')
+    // Small words ("of", "the") give no initial.
+    .filter((c) => c !== c.toLowerCase() || /\p{N}/u.test(c))
     .join('')
     .slice(0, 2);
   return `<svg xmlns="http://www.w3.org/2000/svg" width="640" height="400" viewBox="0 0 640 400">
