@@ -1,11 +1,13 @@
 // The ad SDK misbehaving in the ways real SDKs do, under the flows that depend on it: the
-// bootstrap and the opening of an entry. The SDK here is scripted, but its events go through
+// bootstrap, the opening of an entry and the rewarded gate. The SDK here is scripted, but its events go through
 // the app's own listener registry, delivered one at a time when the test says so.
 
 import { adsBootstrap, type AdSettings } from './adsBootstrap';
 import { openEntry, type Pacing } from './openEntry';
 import type { AdFormat, AdPlacementOps, AdSdk } from './platform/ads/port';
 import { createAdRegistry, type RewardedEvent } from './platform/ads/registry';
+import { CONFIRM_LABEL, openDownloadDialog } from './rewardedGate';
+import { FakeDialogs } from './testing/handOffFakes';
 
 const units: AdSettings = {
   adSdkKey: 'k'.repeat(86),
@@ -239,5 +241,98 @@ describe('the opening of an entry under a misbehaving SDK', () => {
     w.ads.deliver();
     expect(w.pages).toEqual([]);
     expect(w.reported).toEqual([]);
+  });
+});
+
+describe('the rewarded gate under a misbehaving SDK', () => {
+  function gate(misbehaviour: Misbehaviour) {
+    const ads = misbehavingSdk(misbehaviour);
+    const dialogs = new FakeDialogs();
+    const handOffs: number[] = [];
+    const reported: unknown[] = [];
+    const pass = async () => {
+      await openDownloadDialog({
+        dialogs,
+        ads: ads.sdk.rewarded,
+        adUnitId: units.rewardedAdUnitId,
+        startDownload: () => handOffs.push(handOffs.length),
+        reportError: (error) => reported.push(error),
+      });
+      dialogs.last.press(CONFIRM_LABEL);
+      await settle();
+    };
+    return { ads, dialogs, handOffs, reported, pass };
+  }
+
+  // The hand-off follows the closing of the ad, whether the reward came before, after or never;
+  // or, where no ad could be shown, it follows at once. Either way it runs exactly once, and one
+  // rewarded ad is asked for again.
+  it.each<[string, Misbehaviour, number]>([
+    ['the reward before hidden', { show: ['displayed', 'rewardReceived', 'hidden'] }, 0],
+    ['the reward after hidden', { show: ['displayed', 'hidden', 'rewardReceived'] }, 0],
+    ['no reward at all', { show: ['displayed', 'hidden'] }, 0],
+    [
+      'the reward twice, hidden twice',
+      { show: ['displayed', 'rewardReceived', 'rewardReceived', 'hidden', 'hidden'] },
+      0,
+    ],
+    ['the display fails', { show: ['displayFailed'] }, 0],
+    ['display failed, then hidden', { show: ['displayFailed', 'hidden'] }, 0],
+    ['the show throws', { show: 'throws' }, 1],
+    ['the readiness question fails', { ready: 'fails' }, 1],
+    ['the readiness answer has no value', { ready: 'no value' }, 1],
+    ['the reload fails', { show: ['displayed', 'hidden'], load: 'loadFailed' }, 0],
+  ])('%s: the hand-off runs once', async (_case, misbehaviour, reports) => {
+    const g = gate(misbehaviour);
+    await g.pass();
+    g.ads.deliver();
+    expect(g.handOffs).toEqual([0]);
+    expect(loads(g.ads.calls, 'rewarded')).toBe(1);
+    expect(g.reported).toHaveLength(reports);
+    expect(g.dialogs.opened.every((dialog) => !dialog.isOpen)).toBe(true);
+  });
+
+  it.each<[string, Kind[], number]>([
+    ['before', ['displayed', 'rewardReceived', 'hidden'], 0],
+    ['after', ['displayed', 'hidden', 'rewardReceived'], 1],
+  ])(
+    'a reward %s hidden: the hand-off comes with hidden, not with the reward',
+    async (_when, show, atReward) => {
+      const g = gate({ show });
+      await g.pass();
+      const timeline = new Map<Kind, number>();
+      g.ads.deliver((kind) => timeline.set(kind, g.handOffs.length));
+      expect(Object.fromEntries(timeline)).toEqual({
+        displayed: 0,
+        hidden: 1,
+        rewardReceived: atReward,
+        loaded: 1,
+      });
+    },
+  );
+
+  it('a readiness question that never answers leaves the dialog open, and Cancel still works', async () => {
+    const g = gate({ ready: 'never' });
+    await g.pass();
+    expect(g.handOffs).toEqual([]);
+    expect(g.dialogs.last.isOpen).toBe(true);
+    g.dialogs.last.press('Cancel');
+    expect(g.dialogs.last.isOpen).toBe(false);
+    await g.pass(); // the next pass opens a new dialog, and asks again
+    expect(g.dialogs.opened).toHaveLength(2);
+    expect(g.ads.calls.filter((call) => call === 'ready? rewarded')).toHaveLength(2);
+  });
+
+  it('interstitial events never hand off, and rewarded events before any pass do nothing', async () => {
+    const g = gate({ show: ['displayed'] });
+    g.ads.sdk.rewarded.load(units.rewardedAdUnitId);
+    g.ads.sdk.rewarded.show(units.rewardedAdUnitId); // no rewarded listener registered yet
+    g.ads.deliver();
+    await g.pass(); // the ad is on screen; its listener waits for hidden
+    g.ads.sdk.interstitial.load(units.interstitialAdUnitId);
+    g.ads.sdk.interstitial.show(units.interstitialAdUnitId);
+    g.ads.deliver();
+    expect(g.handOffs).toEqual([]);
+    expect(g.reported).toEqual([]);
   });
 });
