@@ -27,7 +27,7 @@ module.exports = defineConfig([
   },
   {
     // Node scripts, servers and test set-up.
-    files: ['**/*.mjs', 'jest.setup.js', '*.config.js', 'tools/bin/*.js'],
+    files: ['**/*.mjs', '**/*.cjs', 'jest.setup.js', '*.config.js', 'tools/bin/*.js'],
     languageOptions: { globals: { ...require('globals').node, jest: 'readonly' } },
   },
   {

@@ -2,11 +2,11 @@
 // screen, cards mounted, JS heap once listed, a jump to entry 5,000, a card's tap to its item
 // page's title, and the bytes of the first load.
 import { chromium } from '@playwright/test';
-import { execSync } from 'node:child_process';
 import { gzipSync } from 'node:zlib';
 
 import { entryName } from '../lib/catalogue.mjs';
 import { budget, round, summary, timeRow } from '../lib/stats.mjs';
+import chromiumFinder from '../../tools/chromium/chromium.cjs';
 import { webApp } from '../lib/webApp.mjs';
 
 const SIZES = [10, 10_000, 100_000];
@@ -14,13 +14,6 @@ const SCROLL_TO = 5_000; // the entry, counted from 1
 const MAX_MOUNTED = 40;
 const VIEWPORT = { width: 412, height: 800 };
 const LIST = '[data-testid="catalogue-list"]';
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execSync('command -v chromium || command -v chromium-browser', {
-    encoding: 'utf8',
-  }).trim();
-}
 
 /**
  * Runs in the page: `watch` resolves once `predicate` holds in a frame, at the moment that frame
@@ -188,15 +181,8 @@ async function oneRun(browser, origin, size, withItemPage) {
 export async function run({ runs, log }) {
   const { origin, document } = await webApp(log);
   const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    executablePath: (await chromiumFinder.findChromium()).path,
+    args: chromiumFinder.CHROMIUM_ARGS,
   });
   const rows = [];
   const medians = new Map();
