@@ -13,6 +13,7 @@ module.exports = defineConfig([
       'playwright-report/*',
       'e2e/.dist/*',
       'bench/.work/*',
+      '.tmp/*',
     ],
   },
   {
