@@ -1,4 +1,4 @@
-import { confirmGetMod, parseLink, startDownload, type HandOffPorts } from './linkHandOff';
+import { confirmGetMod, startDownload, type HandOffPorts } from './linkHandOff';
 import { FakeDialogs, FakeLauncher, deferred, settle } from './testing/handOffFakes';
 
 const LINK = 'https://example.com/mods/1';
@@ -164,25 +164,5 @@ describe('"Start Getting Now"', () => {
     dialog.close();
     await confirmGetMod(dialog, h.ports);
     expect(h.log).toEqual([]);
-  });
-});
-
-describe('reading a link as a URI', () => {
-  it.each([
-    ['https://example.com/a?b=c#d', true],
-    ['http://example.com', true],
-    ['roblox://experiences/start?placeId=1', true],
-    ['mailto:someone@example.com', true],
-    ['javascript:alert(1)', true],
-    ['https://example.com/%41%2f', true],
-    [undefined, false],
-    ['', false],
-    ['/relative/path', false],
-    ['1http://example.com', false],
-    ['https://example.com/a b', false],
-    ['https://example.com/\n', false],
-    ['https://example.com/%4', false],
-  ])('%p -> %p', (link, parses) => {
-    expect(parseLink(link) !== null).toBe(parses);
   });
 });

@@ -2,6 +2,7 @@
 // launcher whether it can open the link and then has it opened, or shows "Cant Launch".
 
 import type { DialogHandle, DialogsPort } from './platform/dialogs';
+import { parseLink } from './platform/linkRule';
 import type { NoticePort } from './platform/notice';
 import type { UrlLauncher } from './platform/urlLauncherPort';
 import { CANCEL_LABEL, CONFIRM_LABEL } from './rewardedGate';
@@ -20,16 +21,6 @@ export interface HandOffPorts {
   /** The page's link; a hostile catalogue may leave it out. */
   link: string | undefined;
   reportError: (error: unknown, context?: string) => void;
-}
-
-// A URI has a scheme; it holds no spaces or control characters, and every "%" starts an escape.
-const URI_SYNTAX = /^[A-Za-z][A-Za-z0-9+.-]*:[^\s\p{Cc}]*$/u;
-const BROKEN_ESCAPE = /%(?![0-9A-Fa-f]{2})/;
-
-/** The link as a URI the launcher can be asked about, or null when it is missing or not one. */
-export function parseLink(link: string | undefined): string | null {
-  if (link === undefined || !URI_SYNTAX.test(link) || BROKEN_ESCAPE.test(link)) return null;
-  return link;
 }
 
 export async function startDownload(ports: HandOffPorts): Promise<void> {

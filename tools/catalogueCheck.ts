@@ -5,7 +5,7 @@
 import { CatalogueReadError, type JsonObject, type ReadFailureKind } from '../src/PWzeaaData';
 import type { CatalogueResponse } from '../src/catalogueReading';
 import { readCatalogueDocument } from '../src/catalogueReading';
-import { isOpenableWebLink } from '../src/platform/webLinkRule';
+import { linkRefusal, WEB_LINK_SCHEMES } from '../src/platform/linkRule';
 
 export type WarningKind =
   | 'missing'
@@ -93,14 +93,19 @@ export function checkResponse(response: CatalogueResponse): CheckResult {
 
 type Problem = [kind: WarningKind, text: string];
 
+/** A link warns when any build would refuse it: the web build opens the fewest schemes. */
+export const CHECKED_LINK_SCHEMES = WEB_LINK_SCHEMES;
+
 /** What a known key's value would show wrong, if anything; a name's duplicates are found apart. */
 function valueProblem(key: KnownKey, value: string | null | undefined): Problem | undefined {
   if (value === undefined || value === null) return ['missing', `no "${key}" (missing or null)`];
   if (value.trim() === '') return ['empty', `"${key}" is empty`];
   if (key === 'name_skin') return undefined;
   if (key === 'link') {
-    if (!isOpenableWebLink(value)) {
-      return ['refused-link', `the web build would refuse to open "link" ${JSON.stringify(value)}`];
+    const refusal = linkRefusal(value, CHECKED_LINK_SCHEMES);
+    if (refusal) {
+      const quoted = JSON.stringify(value);
+      return ['refused-link', `the app would refuse to open "link" ${quoted}: ${refusal.reason}`];
     }
     // It parsed as a URL there, so a literal https:// start settles it without a second parse.
     if (value.startsWith('https://')) return undefined;

@@ -150,6 +150,20 @@ describe('checking a catalogue file', () => {
       ],
     ],
     [
+      'links a browser would mend but the app refuses',
+      doc(
+        { ...good('a'), link: 'https://example.com/skins/crimson knight' },
+        { ...good('b'), link: 'https://example.com/50%off' },
+        { ...good('c'), link: ' https://example.com/c' },
+      ),
+      3,
+      [
+        ['refused-link', 0, 'link'],
+        ['refused-link', 1, 'link'],
+        ['refused-link', 2, 'link'],
+      ],
+    ],
+    [
       'duplicate names, blanks around them included',
       doc(good('a'), good('b'), { ...good('c'), name_skin: ' a ' }),
       3,
@@ -210,7 +224,7 @@ describe('checking a catalogue file', () => {
       file(doc(good('Alpha'), { ...good('Beta'), link: 'javascript:void(0)' }, { image: null })),
     );
     expect(readable.out.split('\n').slice(1)).toEqual([
-      '  Entry 1 ("Beta"): the web build would refuse to open "link" "javascript:void(0)"',
+      '  Entry 1 ("Beta"): the app would refuse to open "link" "javascript:void(0)": its scheme "javascript:" is not one the app opens (http:, https:)',
       '  Entry 2: no "name_skin" (missing or null)',
       '  Entry 2: no "image" (missing or null)',
       '  Entry 2: no "link" (missing or null)',

@@ -2,10 +2,12 @@
 
 import { Linking } from 'react-native';
 
+import { linkRefusal } from './linkRule';
 import type { UrlLauncher } from './urlLauncherPort';
 
 export const urlLauncher: UrlLauncher = {
-  canLaunch: (url) => Linking.canOpenURL(url),
+  // What the app's own parse refuses is never put to the system.
+  canLaunch: async (url) => linkRefusal(url) === null && Linking.canOpenURL(url),
   async launch(url) {
     // Resolves once the system has taken the URL; a refusal rejects.
     await Linking.openURL(url);

@@ -46,6 +46,16 @@ describe('the Android / iOS launcher', () => {
     expect(canOpen).toHaveBeenCalledWith('roblox://x');
   });
 
+  it.each(['https://example.com/a b', 'https://example.com/50%off', ''])(
+    'answers no to %p without asking the system',
+    async (url) => {
+      const canOpen = jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
+      canOpen.mockClear();
+      await expect(native.urlLauncher.canLaunch(url)).resolves.toBe(false);
+      expect(canOpen).not.toHaveBeenCalled();
+    },
+  );
+
   it('opens through Linking and reports a refusal as a failure', async () => {
     const openUrl = jest.spyOn(Linking, 'openURL').mockResolvedValueOnce(undefined);
     await expect(native.urlLauncher.launch('https://example.com/')).resolves.toBe(true);

@@ -3,7 +3,7 @@
 // to this one.
 
 import type { UrlLauncher } from './urlLauncherPort';
-import { isOpenableWebLink } from './webLinkRule';
+import { isOpenableWebLink } from './linkRule';
 
 export type OpenWindow = (url: string, target: string, features: string) => unknown;
 
