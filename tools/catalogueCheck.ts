@@ -6,6 +6,7 @@ import { CatalogueReadError, type JsonObject, type ReadFailureKind } from '../sr
 import type { CatalogueResponse } from '../src/catalogueReading';
 import { readCatalogueDocument } from '../src/catalogueReading';
 import { linkRefusal, WEB_LINK_SCHEMES } from '../src/platform/linkRule';
+import type { ProbeWarningKind } from './catalogueProbe';
 
 export type WarningKind =
   | 'missing'
@@ -15,7 +16,8 @@ export type WarningKind =
   | 'duplicate-name'
   | 'unknown-key'
   | 'no-entries'
-  | 'http-status';
+  | 'http-status'
+  | ProbeWarningKind;
 
 export interface CheckWarning {
   kind: WarningKind;
@@ -44,6 +46,8 @@ export type CheckResult =
       warnings: CheckWarning[];
       /** other keys, in how many entries each: the app ignores them, publishers keep notes there */
       ignoredKeys: Record<string, number>;
+      /** the entries as read, for the probe */
+      elements: JsonObject[];
     }
   | { readable: false; failure: CheckFailure };
 
@@ -76,7 +80,7 @@ export function checkBody(body: Uint8Array, contentType: string | null): CheckRe
     entryWarnings(elements[index]!, index, seen, warnings);
   }
   const ignoredKeys = Object.fromEntries(seen.ignoredKeys);
-  return { readable: true, entries: elements.length, warnings, ignoredKeys };
+  return { readable: true, entries: elements.length, warnings, ignoredKeys, elements };
 }
 
 /** As `checkBody`, and an error status is said too: the app reads the body of one all the same. */
@@ -120,7 +124,7 @@ interface Seen {
   ignoredKeys: Map<string, number>;
 }
 
-const labelOf = (name: string | null | undefined, index: number) =>
+export const labelOf = (name: string | null | undefined, index: number) =>
   name?.trim() ? `Entry ${index} (${JSON.stringify(name)})` : `Entry ${index}`;
 
 // Runs once per entry of documents with 100,000 of them: no work for an entry without problems

@@ -2,6 +2,18 @@
 
 import type { CheckFailure, CheckResult, CheckWarning } from './catalogueCheck';
 import { exitStatus } from './catalogueCheck';
+import type { ProbeResult } from './catalogueProbe';
+
+export interface ProbeSummary {
+  /** distinct addresses probed, of pictures and of links */
+  pictures: number;
+  links: number;
+  /** how many had a problem */
+  withProblems: number;
+  ms: number;
+  /** one per address, in the order the entries first name them */
+  results: ProbeResult[];
+}
 
 export interface CatalogueReport {
   source: string;
@@ -11,8 +23,11 @@ export interface CatalogueReport {
   readable: boolean;
   entries?: number;
   warnings?: CheckWarning[];
+  /** how many warnings of each kind */
+  warningCounts?: Record<string, number>;
   ignoredKeys?: Record<string, number>;
   failure?: CheckFailure;
+  probe?: ProbeSummary;
   exitStatus: 0 | 1 | 2;
 }
 
@@ -26,17 +41,30 @@ export function makeReport(
   result: CheckResult,
   strict: boolean,
   fetched?: Fetched,
+  probe?: ProbeSummary,
 ): CatalogueReport {
   const found = result.readable
-    ? { entries: result.entries, warnings: result.warnings, ignoredKeys: result.ignoredKeys }
+    ? {
+        entries: result.entries,
+        warnings: result.warnings,
+        warningCounts: countKinds(result.warnings),
+        ignoredKeys: result.ignoredKeys,
+      }
     : { failure: result.failure };
   return {
     source,
     ...fetched,
     readable: result.readable,
     ...found,
+    ...(probe && { probe }),
     exitStatus: exitStatus(result, strict),
   };
+}
+
+function countKinds(warnings: readonly CheckWarning[]): Record<string, number> {
+  const counts: Record<string, number> = {};
+  for (const { kind } of warnings) counts[kind] = (counts[kind] ?? 0) + 1;
+  return counts;
 }
 
 // Thousands grouped by hand: toLocaleString would load the locale data for one number.
@@ -59,13 +87,31 @@ export function reportText(report: CatalogueReport): string {
     lines.push(
       `${report.source}${answer}: readable, ${plural(report.entries ?? 0, 'entry', 'entries')}, ${count}`,
     );
+    if (report.probe) lines.push(probeLine(report.probe));
     for (const warning of warnings) lines.push(`  ${warning.message}`);
+    const counts = Object.entries(report.warningCounts ?? {});
+    if (counts.length > 0) {
+      lines.push(
+        `Warnings by kind: ${counts.map(([kind, n]) => `${kind} ${grouped(n)}`).join(', ')}`,
+      );
+    }
     const ignored = Object.entries(report.ignoredKeys ?? {}).map(
       ([key, count]) => `${JSON.stringify(key)} (${plural(count, 'entry', 'entries')})`,
     );
     if (ignored.length > 0) lines.push(`Keys the app ignores: ${ignored.join(', ')}`);
   }
   return lines.join('\n') + '\n';
+}
+
+function probeLine(probe: ProbeSummary): string {
+  const total = probe.pictures + probe.links;
+  const parts = `${plural(probe.pictures, 'picture', 'pictures')}, ${plural(probe.links, 'link', 'links')}`;
+  const problems =
+    probe.withProblems === 0
+      ? 'none with problems'
+      : `${grouped(probe.withProblems)} with problems`;
+  const seconds = (probe.ms / 1000).toFixed(1);
+  return `Probed ${plural(total, 'address', 'addresses')} (${parts}) in ${seconds} s: ${problems}`;
 }
 
 export function reportJson(report: CatalogueReport): string {

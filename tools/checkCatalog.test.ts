@@ -210,6 +210,7 @@ describe('checking a catalogue file', () => {
     expect(out.split('\n').slice(1)).toEqual([
       '  Entry 0 ("a"): unknown key "Image" (did you mean "image"?)',
       '  Entry 0 ("a"): unknown key "lnik" (did you mean "link"?)',
+      'Warnings by kind: unknown-key 2',
       'Keys the app ignores: "size" (2 entries), "notes" (1 entry)',
       '',
     ]);
@@ -228,6 +229,7 @@ describe('checking a catalogue file', () => {
       '  Entry 2: no "name_skin" (missing or null)',
       '  Entry 2: no "image" (missing or null)',
       '  Entry 2: no "link" (missing or null)',
+      'Warnings by kind: refused-link 1, missing 3',
       '',
     ]);
     expect(readable.out).toMatch(/^.*catalogue-\d+\.json: readable, 3 entries, 4 warnings\n/);

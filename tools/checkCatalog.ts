@@ -3,17 +3,25 @@
 
 import type { Fetcher } from '../src/catalogueFetch';
 import { reportError } from '../src/platform/errorReporter';
-import { checkResponse } from './catalogueCheck';
-import { makeReport, reportJson, reportText } from './catalogueReport';
+import { checkResponse, type CheckResult, type CheckWarning } from './catalogueCheck';
+import { PROBE_DEFAULTS, probeAll, probeTargets, probeWarnings } from './catalogueProbe';
+import { makeReport, reportJson, reportText, type ProbeSummary } from './catalogueReport';
 import { UnreachableError, loadDocument } from './catalogueSource';
+import { probeProgress, type ProgressStream } from './probeProgress';
 
-export const USAGE = `Usage: skinshelf-check [--strict] [--json] <file or http(s) URL>
+export const USAGE = `Usage: skinshelf-check [--strict] [--json] [--probe [--concurrency N] [--timeout S]]
+                       <file or http(s) URL>
 
 Reads a catalogue document as the app reads it and reports whether it is readable, then a
 warning per problem entry. A file is read as if served as application/json without a charset.
 
-  --strict  exit with 1 when the document is readable but has warnings
-  --json    print the report as JSON
+  --strict         exit with 1 when the document is readable but has warnings
+  --json           print the report as JSON
+  --probe          also fetch each distinct picture and link once, and warn of broken ones,
+                   files that are no picture, pictures under 800 px wide or over 2 MB, and
+                   pictures over plain http
+  --concurrency N  probe at most N addresses at once (default ${PROBE_DEFAULTS.concurrency}; at most ${PROBE_DEFAULTS.perHost} per host)
+  --timeout S      give each probe request S seconds (default ${PROBE_DEFAULTS.timeoutMs / 1000})
 
 Exit status: 0 readable, 1 readable with warnings under --strict, 2 unreadable or unreachable
 (and for a wrong command line).
@@ -23,36 +31,104 @@ export interface CheckIo {
   stdout: (text: string) => void;
   stderr: (text: string) => void;
   fetcher?: Fetcher;
+  /** where the probe's progress line goes: drawn only when it is a terminal */
+  progress?: ProgressStream;
 }
 
 interface Options {
   source: string;
   strict: boolean;
   json: boolean;
+  probe: boolean;
+  concurrency: number;
+  timeoutMs: number;
 }
+
+const VALUED = ['--concurrency', '--timeout'];
 
 function parseArgs(args: readonly string[]): Options | string {
   let strict = false;
   let json = false;
+  let probe = false;
+  const values = new Map<string, string>();
   const sources: string[] = [];
   let optionsEnd = false;
-  for (const arg of args) {
+  for (let i = 0; i < args.length; i++) {
+    const arg = args[i]!;
+    const [name, inline] = arg.startsWith('--') ? arg.split(/=(.*)/s, 2) : [arg, undefined];
     if (!optionsEnd && arg === '--') optionsEnd = true;
     else if (!optionsEnd && arg === '--strict') strict = true;
     else if (!optionsEnd && arg === '--json') json = true;
-    else if (!optionsEnd && arg.startsWith('-') && arg !== '-') return `Unknown option ${arg}`;
+    else if (!optionsEnd && arg === '--probe') probe = true;
+    else if (!optionsEnd && VALUED.includes(name!)) {
+      const value = inline ?? args[++i];
+      if (value === undefined) return `${name} needs a value`;
+      values.set(name!, value);
+    } else if (!optionsEnd && arg.startsWith('-') && arg !== '-') return `Unknown option ${arg}`;
     else sources.push(arg);
   }
   if (sources.length !== 1) {
     return sources.length === 0 ? 'Name a file or URL to check' : 'Name one file or URL only';
   }
-  return { source: sources[0]!, strict, json };
+  const concurrency = Number(values.get('--concurrency') ?? PROBE_DEFAULTS.concurrency);
+  if (!Number.isInteger(concurrency) || concurrency < 1 || concurrency > 1000) {
+    return '--concurrency takes a whole number from 1 to 1000';
+  }
+  const seconds = Number(values.get('--timeout') ?? PROBE_DEFAULTS.timeoutMs / 1000);
+  if (!(seconds > 0 && seconds <= 3600)) return '--timeout takes seconds, above 0 and at most 3600';
+  if (!probe && values.size > 0) return `${[...values.keys()][0]} goes with --probe`;
+  return { source: sources[0]!, strict, json, probe, concurrency, timeoutMs: seconds * 1000 };
 }
 
 const processIo: CheckIo = {
   stdout: (text) => process.stdout.write(text),
   stderr: (text) => process.stderr.write(text),
+  progress: process.stderr,
 };
+
+/** Both lists in entry order (document-wide ones first): the probe's after the reading's. */
+function mergeByEntry(reading: CheckWarning[], probed: CheckWarning[]): CheckWarning[] {
+  const merged: CheckWarning[] = [];
+  let p = 0;
+  for (const warning of reading) {
+    const index = warning.index ?? -1;
+    while (p < probed.length && probed[p]!.index! < index) merged.push(probed[p++]!);
+    merged.push(warning);
+  }
+  while (p < probed.length) merged.push(probed[p++]!);
+  return merged;
+}
+
+async function probeDocument(
+  result: Extract<CheckResult, { readable: true }>,
+  options: Options,
+  io: CheckIo,
+): Promise<ProbeSummary> {
+  const targets = probeTargets(result.elements);
+  const progress =
+    options.json || !io.progress ? undefined : probeProgress(targets.length, io.progress);
+  const started = performance.now();
+  let results;
+  try {
+    results = await probeAll(targets, {
+      ...PROBE_DEFAULTS,
+      concurrency: options.concurrency,
+      timeoutMs: options.timeoutMs,
+      onResult: (probed) => progress?.tick(probed.findings.length > 0),
+    });
+  } finally {
+    progress?.end();
+  }
+  result.warnings = mergeByEntry(result.warnings, probeWarnings(result.elements, results));
+  const pictures = targets.filter((target) => target.kind === 'image').length;
+  return {
+    pictures,
+    links: targets.length - pictures,
+    withProblems: results.filter((probed) => probed.findings.length > 0).length,
+    ms: Math.round(performance.now() - started),
+    results,
+  };
+}
 
 /** Checks what the command line names; returns the exit status. */
 export async function main(args: readonly string[], io: CheckIo = processIo): Promise<number> {
@@ -70,7 +146,10 @@ export async function main(args: readonly string[], io: CheckIo = processIo): Pr
   try {
     const { response, url } = await loadDocument(source, io.fetcher);
     const fetched = url && { status: response.status, contentType: response.contentType };
-    report = makeReport(source, checkResponse(response), strict, fetched);
+    const result = checkResponse(response);
+    const probe =
+      options.probe && result.readable ? await probeDocument(result, options, io) : undefined;
+    report = makeReport(source, result, strict, fetched, probe);
   } catch (error) {
     if (!(error instanceof UnreachableError)) throw error;
     const failure = { kind: 'unreachable' as const, message: error.message };

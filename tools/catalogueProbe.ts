@@ -1,0 +1,367 @@
+// The probe: loads what the app would load for each distinct picture and link of a readable
+// document, once each however many entries share it, and says what a user would meet: a card
+// with no picture, a picture that blurs or stalls the list, a link that leads nowhere.
+
+import { imageSize } from 'image-size';
+
+import type { JsonObject } from '../src/PWzeaaData';
+import { linkRefusal } from '../src/platform/linkRule';
+import { CHECKED_LINK_SCHEMES, labelOf, type CheckWarning } from './catalogueCheck';
+import { openConnections, probeFetch, ProbeFailure, type Connections } from './probeFetch';
+import { createProbeQueue } from './probeQueue';
+
+export type ProbeWarningKind =
+  | 'image-broken'
+  | 'image-not-picture'
+  | 'image-too-narrow'
+  | 'image-too-big'
+  | 'image-plain-http'
+  | 'image-redirected-to-http'
+  | 'link-broken'
+  | 'link-redirects';
+
+export type ProbeKind = 'image' | 'link';
+
+export interface ProbeTarget {
+  kind: ProbeKind;
+  /** the address as the platform reads it */
+  url: string;
+}
+
+export interface ProbeFinding {
+  kind: ProbeWarningKind;
+  text: string;
+}
+
+export interface ProbeResult extends ProbeTarget {
+  /** the final answer's status, after redirects; null when there was none */
+  status: number | null;
+  contentType: string | null;
+  width: number | null;
+  height: number | null;
+  /** the whole file's size, as the server gave it (content-range or content-length) */
+  bytes: number | null;
+  ms: number;
+  redirects: string[];
+  /** why no answer came, for a probe that got none */
+  error?: string;
+  findings: ProbeFinding[];
+}
+
+export interface ProbeOptions {
+  /** requests at once in all */
+  concurrency: number;
+  /** requests at once to one host */
+  perHost: number;
+  /** for each request */
+  timeoutMs: number;
+  maxRedirects: number;
+  /** certificates to trust besides the system's (a test's own server) */
+  ca?: string;
+  /** told of each URL as its probe ends */
+  onResult?: (result: ProbeResult) => void;
+}
+
+export const PROBE_DEFAULTS: ProbeOptions = {
+  concurrency: 16,
+  perHost: 4,
+  timeoutMs: 10_000,
+  maxRedirects: 5,
+};
+
+/** The card's band is 200 points high across the screen: narrower pictures blur on a phone. */
+export const MIN_WIDTH = 800;
+/** Larger pictures stall the list while they load. */
+export const MAX_BYTES = 2_000_000;
+// Enough for the size of a PNG, GIF or WebP and of most JPEGs; a JPEG whose size lies further in
+// (after a large embedded thumbnail) gets a second, larger read.
+const FIRST_READ = 64 * 1024;
+const SECOND_READ = 1024 * 1024;
+const PICTURE_TYPES: Record<string, string> = {
+  png: 'PNG',
+  jpg: 'JPEG',
+  webp: 'WebP',
+  gif: 'GIF',
+};
+const PICTURE_CONTENT = /^image\/(png|jpe?g|pjpeg|webp|gif)\b/i;
+
+/** An http(s) address of a value, as the platform's URL reading gives it; null for any other. */
+function webAddress(value: unknown): string | null {
+  if (typeof value !== 'string') return null;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    return null; // the reading's own warnings have said so
+  }
+  return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null;
+}
+
+/** The address the app would load for an entry's key, if the probe fetches it. */
+function targetOf(kind: ProbeKind, value: unknown): string | null {
+  // Links the app refuses are never opened: the reading has warned of them.
+  if (kind === 'link' && (typeof value !== 'string' || linkRefusal(value, CHECKED_LINK_SCHEMES))) {
+    return null;
+  }
+  return webAddress(value);
+}
+
+const keyOf = (kind: ProbeKind, url: string) => `${kind} ${url}`;
+
+/** Each distinct picture and link of the entries, in the order they first come. */
+export function probeTargets(elements: readonly JsonObject[]): ProbeTarget[] {
+  const seen = new Set<string>();
+  const targets: ProbeTarget[] = [];
+  for (const element of elements) {
+    for (const kind of ['image', 'link'] as const) {
+      const url = targetOf(kind, element[kind]);
+      if (url === null || seen.has(keyOf(kind, url))) continue;
+      seen.add(keyOf(kind, url));
+      targets.push({ kind, url });
+    }
+  }
+  return targets;
+}
+
+function fileBytes(status: number, headers: Record<string, unknown>): number | null {
+  // "bytes 0-65535/3145728": the whole file's size after the slash.
+  const range = /\/(\d+)\s*$/.exec(String(headers['content-range'] ?? ''));
+  if (status === 206) return range ? Number(range[1]) : null;
+  const length = Number(headers['content-length']);
+  return headers['content-length'] !== undefined && Number.isFinite(length) ? length : null;
+}
+
+interface Picture {
+  type: string | undefined;
+  width?: number;
+  height?: number;
+}
+
+function pictureOf(body: Buffer): Picture {
+  try {
+    const size = imageSize(body);
+    // EXIF orientations 5 to 8 turn the picture a quarter: it is drawn the other way round.
+    const turned = size.orientation !== undefined && size.orientation >= 5;
+    return {
+      type: size.type,
+      width: turned ? size.height : size.width,
+      height: turned ? size.width : size.height,
+    };
+  } catch {
+    // Neither a kind it knows nor enough bytes of one: the caller reads more or calls it no picture.
+    return { type: undefined };
+  }
+}
+
+const since = (started: number) => Math.round((performance.now() - started) * 10) / 10;
+const megabytes = (bytes: number) => `${(bytes / 1e6).toFixed(1)} MB`;
+
+function failed(target: ProbeTarget, started: number, failure: ProbeFailure): ProbeResult {
+  const findings: ProbeFinding[] =
+    target.kind === 'image'
+      ? [
+          {
+            kind: 'image-broken',
+            text: `"image" cannot be loaded (${failure.message}): the card shows no picture`,
+          },
+        ]
+      : [
+          failure.kind === 'redirects'
+            ? { kind: 'link-redirects', text: `"link" is ${failure.message}` }
+            : { kind: 'link-broken', text: `"link" cannot be reached (${failure.message})` },
+        ];
+  return {
+    ...target,
+    status: null,
+    contentType: null,
+    width: null,
+    height: null,
+    bytes: null,
+    ms: since(started),
+    redirects: failure.redirects,
+    error: failure.message,
+    findings,
+  };
+}
+
+async function probeImage(
+  target: ProbeTarget,
+  options: ProbeOptions,
+  connections: Connections,
+): Promise<ProbeResult> {
+  const url = new URL(target.url);
+  const request = {
+    method: 'GET' as const,
+    maxBytes: FIRST_READ,
+    timeoutMs: options.timeoutMs,
+    maxRedirects: options.maxRedirects,
+  };
+  let answer = await probeFetch(url, request, connections);
+  // An empty file has no range to give.
+  if (answer.status === 416)
+    answer = await probeFetch(url, { ...request, noRange: true }, connections);
+  const contentType = answer.headers['content-type'] ?? null;
+  const bytes = fileBytes(answer.status, answer.headers);
+  let picture = pictureOf(answer.body);
+  const more = bytes === null || bytes > answer.body.length;
+  const jpegStart = answer.body[0] === 0xff && answer.body[1] === 0xd8;
+  if (
+    picture.type === undefined &&
+    answer.body.length === FIRST_READ &&
+    more &&
+    (jpegStart || PICTURE_CONTENT.test(contentType ?? ''))
+  ) {
+    const larger = await probeFetch(url, { ...request, maxBytes: SECOND_READ }, connections);
+    if (larger.status < 300) picture = pictureOf(larger.body);
+  }
+  const findings: ProbeFinding[] = [];
+  const http = [url.href, ...answer.redirects].find((hop) => hop.startsWith('http:'));
+  if (url.protocol === 'http:') {
+    findings.push({ kind: 'image-plain-http', text: '"image" is served over plain http' });
+  } else if (http) {
+    findings.push({
+      kind: 'image-redirected-to-http',
+      text: `"image" is redirected to plain http (${http})`,
+    });
+  }
+  const result: ProbeResult = {
+    ...target,
+    status: answer.status,
+    contentType,
+    width: picture.width ?? null,
+    height: picture.height ?? null,
+    bytes,
+    ms: 0,
+    redirects: answer.redirects,
+    findings,
+  };
+  const landed = answer.url.href !== (answer.redirects.at(-1) ?? url.href);
+  if (answer.status < 200 || answer.status >= 300 || landed) {
+    const why = landed ? `redirected to ${answer.redirects.at(-1)}` : `HTTP ${answer.status}`;
+    findings.push({
+      kind: 'image-broken',
+      text: `"image" cannot be loaded (${why}): the card shows no picture`,
+    });
+    return result;
+  }
+  const typeName = picture.type === undefined ? undefined : PICTURE_TYPES[picture.type];
+  if (typeName === undefined) {
+    const served = contentType ? `served as ${contentType}` : 'served without a content type';
+    findings.push({
+      kind: 'image-not-picture',
+      text: `"image" is not a PNG, JPEG, WebP or GIF picture (${served}): the card shows no picture`,
+    });
+  } else if (picture.width !== undefined && picture.width < MIN_WIDTH) {
+    findings.push({
+      kind: 'image-too-narrow',
+      text: `"image" is ${picture.width} x ${picture.height} px, under ${MIN_WIDTH} px wide: it blurs across the card`,
+    });
+  }
+  if (bytes !== null && bytes > MAX_BYTES) {
+    findings.push({
+      kind: 'image-too-big',
+      text: `"image" is ${megabytes(bytes)}, over ${megabytes(MAX_BYTES)}: it slows the list while it loads`,
+    });
+  }
+  return result;
+}
+
+// Answers to a HEAD that may mean only that the server does not take HEAD: asked again by GET.
+async function probeLink(
+  target: ProbeTarget,
+  options: ProbeOptions,
+  connections: Connections,
+): Promise<ProbeResult> {
+  const url = new URL(target.url);
+  const request = {
+    timeoutMs: options.timeoutMs,
+    maxRedirects: options.maxRedirects,
+  };
+  let answer = await probeFetch(url, { ...request, method: 'HEAD' }, connections);
+  if (answer.status >= 400)
+    answer = await probeFetch(url, { ...request, method: 'GET' }, connections);
+  const findings: ProbeFinding[] = [];
+  if (answer.status >= 400) {
+    findings.push({ kind: 'link-broken', text: `"link" is broken (HTTP ${answer.status})` });
+  }
+  return {
+    ...target,
+    status: answer.status,
+    contentType: answer.headers['content-type'] ?? null,
+    width: null,
+    height: null,
+    bytes: fileBytes(answer.status, answer.headers),
+    ms: 0,
+    redirects: answer.redirects,
+    findings,
+  };
+}
+
+async function probeOne(
+  target: ProbeTarget,
+  options: ProbeOptions,
+  connections: Connections,
+): Promise<ProbeResult> {
+  const started = performance.now();
+  try {
+    const result = await (target.kind === 'image' ? probeImage : probeLink)(
+      target,
+      options,
+      connections,
+    );
+    result.ms = since(started);
+    return result;
+  } catch (error) {
+    if (error instanceof ProbeFailure) return failed(target, started, error);
+    throw error;
+  }
+}
+
+/** Probes every target within the options' bounds; the results come in the targets' order. */
+export async function probeAll(
+  targets: readonly ProbeTarget[],
+  options: ProbeOptions = PROBE_DEFAULTS,
+): Promise<ProbeResult[]> {
+  const connections = openConnections(options.perHost, options.ca);
+  const queue = createProbeQueue(options.concurrency, options.perHost);
+  try {
+    return await Promise.all(
+      targets.map((target) =>
+        queue.run(new URL(target.url).hostname, async () => {
+          const result = await probeOne(target, options, connections);
+          options.onResult?.(result);
+          return result;
+        }),
+      ),
+    );
+  } finally {
+    connections.close();
+  }
+}
+
+/** A warning for each finding of each entry's picture and link, entry by entry. */
+export function probeWarnings(
+  elements: readonly JsonObject[],
+  results: readonly ProbeResult[],
+): CheckWarning[] {
+  const byKey = new Map(results.map((result) => [keyOf(result.kind, result.url), result]));
+  const warnings: CheckWarning[] = [];
+  elements.forEach((element, index) => {
+    let label: string | undefined;
+    for (const kind of ['image', 'link'] as const) {
+      const url = targetOf(kind, element[kind]);
+      const findings = url === null ? undefined : byKey.get(keyOf(kind, url))?.findings;
+      if (!findings?.length) continue;
+      label ??= labelOf(element.name_skin as string | null | undefined, index);
+      for (const finding of findings) {
+        warnings.push({
+          kind: finding.kind,
+          index,
+          key: kind,
+          message: `${label}: ${finding.text}`,
+        });
+      }
+    }
+  });
+  return warnings;
+}
