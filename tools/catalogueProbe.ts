@@ -42,10 +42,10 @@ export interface ProbeResult extends ProbeTarget {
   /** the whole file's size, as the server gave it (content-range or content-length) */
   bytes: number | null;
   ms: number;
-  redirects: string[];
+  redirects: readonly string[];
   /** why no answer came, for a probe that got none */
   error?: string;
-  findings: ProbeFinding[];
+  findings: readonly ProbeFinding[];
 }
 
 export interface ProbeOptions {
@@ -170,17 +170,35 @@ function failed(target: ProbeTarget, started: number, failure: ProbeFailure): Pr
             ? { kind: 'link-redirects', text: `"link" is ${failure.message}` }
             : { kind: 'link-broken', text: `"link" cannot be reached (${failure.message})` },
         ];
+  const result = resultOf(target, { redirects: failure.redirects }, findings);
+  result.ms = since(started);
+  result.error = failure.message;
+  return result;
+}
+
+const NONE: never[] = [];
+Object.freeze(NONE);
+
+// One literal of a fixed shape, its arrays cut to size: a report holds 10,000 of them, and a
+// spread would make each a dictionary several times as large.
+function resultOf(
+  target: ProbeTarget,
+  found: Partial<Pick<ProbeResult, 'status' | 'contentType' | 'width' | 'height' | 'bytes'>> & {
+    redirects: string[];
+  },
+  findings: ProbeFinding[],
+): ProbeResult {
   return {
-    ...target,
-    status: null,
-    contentType: null,
-    width: null,
-    height: null,
-    bytes: null,
-    ms: since(started),
-    redirects: failure.redirects,
-    error: failure.message,
-    findings,
+    kind: target.kind,
+    url: target.url,
+    status: found.status ?? null,
+    contentType: found.contentType ?? null,
+    width: found.width ?? null,
+    height: found.height ?? null,
+    bytes: found.bytes ?? null,
+    ms: 0,
+    redirects: found.redirects.length > 0 ? found.redirects.slice() : NONE,
+    findings: findings.length > 0 ? findings.slice() : NONE,
   };
 }
 
@@ -224,17 +242,19 @@ async function probeImage(
       text: `"image" is redirected to plain http (${http})`,
     });
   }
-  const result: ProbeResult = {
-    ...target,
-    status: answer.status,
-    contentType,
-    width: picture.width ?? null,
-    height: picture.height ?? null,
-    bytes,
-    ms: 0,
-    redirects: answer.redirects,
-    findings,
-  };
+  const result = () =>
+    resultOf(
+      target,
+      {
+        status: answer.status,
+        contentType,
+        width: picture.width,
+        height: picture.height,
+        bytes,
+        redirects: answer.redirects,
+      },
+      findings,
+    );
   const landed = answer.url.href !== (answer.redirects.at(-1) ?? url.href);
   if (answer.status < 200 || answer.status >= 300 || landed) {
     const why = landed ? `redirected to ${answer.redirects.at(-1)}` : `HTTP ${answer.status}`;
@@ -242,7 +262,7 @@ async function probeImage(
       kind: 'image-broken',
       text: `"image" cannot be loaded (${why}): the card shows no picture`,
     });
-    return result;
+    return result();
   }
   const typeName = picture.type === undefined ? undefined : PICTURE_TYPES[picture.type];
   if (typeName === undefined) {
@@ -263,7 +283,7 @@ async function probeImage(
       text: `"image" is ${megabytes(bytes)}, over ${megabytes(MAX_BYTES)}: it slows the list while it loads`,
     });
   }
-  return result;
+  return result();
 }
 
 // Answers to a HEAD that may mean only that the server does not take HEAD: asked again by GET.
@@ -284,17 +304,13 @@ async function probeLink(
   if (answer.status >= 400) {
     findings.push({ kind: 'link-broken', text: `"link" is broken (HTTP ${answer.status})` });
   }
-  return {
-    ...target,
-    status: answer.status,
-    contentType: answer.headers['content-type'] ?? null,
-    width: null,
-    height: null,
-    bytes: fileBytes(answer.status, answer.headers),
-    ms: 0,
-    redirects: answer.redirects,
+  const { status, headers, redirects } = answer;
+  const contentType = headers['content-type'];
+  return resultOf(
+    target,
+    { status, contentType, bytes: fileBytes(status, headers), redirects },
     findings,
-  };
+  );
 }
 
 async function probeOne(
