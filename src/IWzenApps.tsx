@@ -116,7 +116,7 @@ export function SubPrincipa({ navigation }: CatalogueProps) {
     body = <CatalogueList entries={state.skins} onOpen={open} />;
   }
   return (
-    <View testID="catalogue-page" style={styles.page}>
+    <View testID="catalogue-page" role="main" style={styles.page}>
       {body}
     </View>
   );

@@ -1,10 +1,12 @@
-import { Image } from 'expo-image';
+import { Header, getHeaderTitle } from '@react-navigation/elements';
+import type { NativeStackHeaderProps } from '@react-navigation/native-stack';
 import { useCallback } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 
 import * as handOff from './linkHandOff';
 import { adSdk } from './platform/ads';
+import { DecorativePicture } from './platform/DecorativePicture';
 import { useDialogs } from './platform/dialogs';
 import { detach, reportError } from './platform/errorReporter';
 import { useNotice } from './platform/notice';
@@ -22,14 +24,33 @@ export interface TheLinksProps {
 
 export const INVITATION = 'Click Bellow to get This Item';
 
-/** The title bar's options: centred, in the page's colour, without shadow. */
-export const itemPageHeader = {
+const headerLook = {
   headerTitleAlign: 'center',
   headerShadowVisible: false,
   headerStyle: { backgroundColor: PAGE_COLOR },
   headerTintColor: '#FFFFFF',
-  title: '',
 } as const;
+
+/**
+ * The web's title bar, the stack's own, inside the page's banner landmark so that its title is
+ * not left outside every landmark. Native stacks keep their native bar.
+ */
+function ItemPageBanner({ back, options, route }: NativeStackHeaderProps) {
+  return (
+    <View role="banner">
+      <Header {...headerLook} back={back} title={getHeaderTitle(options, route.name)} />
+    </View>
+  );
+}
+
+/** The title bar's options: centred, in the page's colour, without shadow. */
+export const itemPageHeader = {
+  ...headerLook,
+  title: '',
+  ...(Platform.OS === 'web'
+    ? { header: (props: NativeStackHeaderProps) => <ItemPageBanner {...props} /> }
+    : {}),
+};
 
 /** The page's state: its operations, reading the page's values at the moment of use. */
 export function useProgressGet({ link }: TheLinksProps) {
@@ -66,12 +87,10 @@ export function TheLinks(page: TheLinksProps) {
   const { openDownloadDialog, noticeView } = useProgressGet(page);
   const { colors } = useTheme();
   return (
-    <View style={styles.page}>
+    <View role="main" style={styles.page}>
       <View style={[styles.card, { backgroundColor: colors.surface }]}>
         <View style={styles.band}>
-          {image ? (
-            <Image source={image} contentFit="cover" style={styles.picture} accessible={false} />
-          ) : null}
+          {image ? <DecorativePicture uri={image} style={styles.picture} /> : null}
         </View>
       </View>
       <View style={styles.gap10} />

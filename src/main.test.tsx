@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler, StyleSheet } from 'react-native';
 import { MD3LightTheme } from 'react-native-paper';
 
+import { INVITATION } from './item_page';
 import { LovedApps } from './main';
 import { setErrorSink } from './platform/errorReporter';
 import { PAGE_COLOR } from './theme';
@@ -101,5 +102,26 @@ describe('"Start"', () => {
     await screen.findByRole('button', { name: 'Alpha' });
     const page = screen.getByTestId('catalogue-page');
     expect(StyleSheet.flatten(page.props.style).backgroundColor).toBe(PAGE_COLOR);
+  });
+});
+
+describe('landmarks', () => {
+  /** The role of the nearest element above with one: what a screen reader counts it under. */
+  function landmarkOf(element: ReturnType<typeof screen.getByText>): unknown {
+    for (let at = element.parent; at; at = at.parent) {
+      if (at.props.role && at.props.role !== 'button') return at.props.role;
+    }
+    return undefined;
+  }
+
+  it('holds each page in a main landmark: start screen, catalogue, item page', async () => {
+    render(<LovedApps />);
+    expect(landmarkOf(await screen.findByText(NOTICE))).toBe('main');
+    expect(landmarkOf(screen.getByRole('button', { name: 'Start' }))).toBe('main');
+    fireEvent.press(screen.getByRole('button', { name: 'Start' }));
+    expect(landmarkOf(await screen.findByRole('button', { name: 'Alpha' }))).toBe('main');
+    fireEvent.press(screen.getByRole('button', { name: 'Alpha' }));
+    expect(landmarkOf(await screen.findByRole('button', { name: 'Get That Item' }))).toBe('main');
+    expect(landmarkOf(screen.getByText(`Alpha\n\n${INVITATION}`))).toBe('main');
   });
 });

@@ -13,6 +13,7 @@ import { MainApps } from './IWzenApps';
 import { webLinking, type RootRoutes } from './navigation';
 import { AdSurface } from './platform/ads';
 import { DialogHost } from './platform/dialogs';
+import { FocusRing } from './platform/FocusRing';
 import { INDIGO, PAGE_COLOR, defaultTheme, lovedTheme } from './theme';
 
 const Root = createNativeStackNavigator<RootRoutes>();
@@ -33,7 +34,7 @@ type StartProps = NativeStackScreenProps<RootRoutes, 'Start'>;
 
 export function InSplash({ navigation }: StartProps) {
   return (
-    <View testID="start-page" style={styles.page}>
+    <View testID="start-page" role="main" style={styles.page}>
       <Text style={styles.notice}>Roblox game must be installed to use this items</Text>
       <View style={styles.gap} />
       <Button
@@ -55,6 +56,7 @@ export function InSplash({ navigation }: StartProps) {
 export function LovedApps() {
   return (
     <SafeAreaProvider>
+      <FocusRing />
       <PaperProvider theme={lovedTheme}>
         <StatusBar style="light" />
         <NavigationContainer

@@ -1,9 +1,9 @@
-import { Image } from 'expo-image';
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 import type { GetsSets } from '../PWzeaaData';
+import { DecorativePicture } from '../platform/DecorativePicture';
 
 export const BAND_HEIGHT = 200;
 const MARGIN_V = 6;
@@ -31,13 +31,7 @@ export const CatalogueCard = memo(function CatalogueCard({ entry, index, onOpen 
         onPress={() => onOpen(index)}
       >
         {image ? (
-          <Image
-            source={image}
-            contentFit="cover"
-            style={styles.picture}
-            recyclingKey={image}
-            accessible={false}
-          />
+          <DecorativePicture uri={image} style={styles.picture} recyclingKey={image} />
         ) : (
           <View testID="card-placeholder" style={[styles.picture, styles.placeholder]} />
         )}

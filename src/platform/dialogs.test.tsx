@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { StyleSheet, type TextStyle } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -142,5 +142,16 @@ describe('dialogs', () => {
     const label = StyleSheet.flatten(screen.getByText('Go').props.style) as TextStyle;
     expect(label.color).toBe(defaultTheme.colors.primary);
     expect(label.color).not.toBe(lovedTheme.colors.primary);
+  });
+
+  it('is a modal dialog named by its title, holding its text and buttons', () => {
+    const store = createDialogStore();
+    const { port } = mount(store);
+    act(() => void port().open(spec('Get Mod')));
+    const frame = screen.UNSAFE_getByProps({ role: 'dialog' });
+    expect(frame.props).toMatchObject({ 'aria-modal': true, 'aria-label': 'Get Mod' });
+    for (const text of ['Get Mod', 'Get Mod content', 'Cancel', 'Go']) {
+      expect(within(frame).getByText(text)).toBeOnTheScreen();
+    }
   });
 });

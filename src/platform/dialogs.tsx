@@ -6,6 +6,8 @@ import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Text, ThemeProvider, type MD3Theme } from 'react-native-paper';
 
+import { ModalFrame } from './ModalFrame';
+
 export interface DialogHandle {
   /** Closes this dialog; closing a closed dialog does nothing. */
   close(): void;
@@ -129,17 +131,20 @@ export function DialogHost({ theme, store = dialogStore }: HostProps) {
       <View style={styles.layer}>
         {dialogs.map(({ id, spec, handle }) => (
           <Dialog key={id} visible onDismiss={() => store.dismiss(id)}>
-            <Dialog.Title>{spec.title}</Dialog.Title>
-            <Dialog.Content>
-              <Text variant="bodyMedium">{spec.content}</Text>
-            </Dialog.Content>
-            <Dialog.Actions>
-              {spec.actions.map((action) => (
-                <Button key={action.label} mode="elevated" onPress={() => action.onPress(handle)}>
-                  {action.label}
-                </Button>
-              ))}
-            </Dialog.Actions>
+            {/* Escape is the toolkit's dismissal, as a tap outside is. */}
+            <ModalFrame label={spec.title} onEscape={() => store.dismiss(id)}>
+              <Dialog.Title style={styles.title}>{spec.title}</Dialog.Title>
+              <Dialog.Content>
+                <Text variant="bodyMedium">{spec.content}</Text>
+              </Dialog.Content>
+              <Dialog.Actions>
+                {spec.actions.map((action) => (
+                  <Button key={action.label} mode="elevated" onPress={() => action.onPress(handle)}>
+                    {action.label}
+                  </Button>
+                ))}
+              </Dialog.Actions>
+            </ModalFrame>
           </Dialog>
         ))}
       </View>
@@ -148,6 +153,8 @@ export function DialogHost({ theme, store = dialogStore }: HostProps) {
 }
 
 const styles = StyleSheet.create({
+  // The toolkit gives its first child, now the frame, the title's top margin.
+  title: { marginTop: 0 },
   // Lets touches through to the pages wherever no dialog stands.
   layer: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, pointerEvents: 'box-none' },
 });

@@ -60,6 +60,20 @@ describe('the simulated ad on screen', () => {
     expect(screen.queryByTestId('simulated-ad')).toBeNull();
   });
 
+  it.each([
+    ['interstitial', INTER, 'Interstitial ad'],
+    ['rewarded', REWARDED, 'Rewarded ad'],
+  ] as const)('is a modal dialog named "%s ad" for screen readers', async (format, unit, name) => {
+    const { network } = await networkWithAds();
+    render(<SimulatedAdOverlay network={network} />);
+    act(() => network[format].show(unit));
+    expect(screen.getByTestId('simulated-ad').props).toMatchObject({
+      role: 'dialog',
+      'aria-modal': true,
+      'aria-label': name,
+    });
+  });
+
   it('tells when a rewarded ad has earned its reward', async () => {
     const { network, events } = await networkWithAds();
     render(<SimulatedAdOverlay network={network} />);

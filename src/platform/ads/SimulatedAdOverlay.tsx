@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { ModalFrame } from '../ModalFrame';
 import type { ShowingAd, SimulatedAdSdk } from './simulated';
 
 const FORMAT_NAMES = { interstitial: 'Interstitial', rewarded: 'Rewarded' } as const;
@@ -17,9 +18,14 @@ function countdownText({ format, secondsLeft }: ShowingAd): string {
  */
 export function SimulatedAdOverlay({ network }: { network: SimulatedAdSdk }) {
   const showing = useSyncExternalStore(network.subscribe, network.showing, network.showing);
-  if (!showing) return null;
+  return showing ? <ShownAd network={network} showing={showing} /> : null;
+}
+
+/** Mounted for as long as one ad shows, so that the keyboard focus comes and goes with it. */
+function ShownAd({ network, showing }: { network: SimulatedAdSdk; showing: ShowingAd }) {
+  const name = FORMAT_NAMES[showing.format];
   return (
-    <View style={styles.cover} testID="simulated-ad">
+    <ModalFrame label={`${name} ad`} style={styles.cover} testID="simulated-ad">
       <View style={styles.bar}>
         <Text style={styles.countdown} testID="ad-countdown">
           {countdownText(showing)}
@@ -33,11 +39,16 @@ export function SimulatedAdOverlay({ network }: { network: SimulatedAdSdk }) {
           <Text style={styles.closeText}>Close ad</Text>
         </Pressable>
       </View>
-      <Pressable style={styles.body} testID="ad-body" onPress={() => network.click()}>
+      <Pressable
+        style={styles.body}
+        testID="ad-body"
+        accessibilityRole="button"
+        onPress={() => network.click()}
+      >
         <Text style={styles.word}>Ad</Text>
-        <Text style={styles.format}>{FORMAT_NAMES[showing.format]}</Text>
+        <Text style={styles.format}>{name}</Text>
       </Pressable>
-    </View>
+    </ModalFrame>
   );
 }
 

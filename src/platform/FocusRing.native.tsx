@@ -1,0 +1,4 @@
+// Android and iOS draw their own focus highlight.
+export function FocusRing() {
+  return null;
+}
