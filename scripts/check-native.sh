@@ -12,6 +12,8 @@ export EXPO_OFFLINE=1
 # Values of the right form; they stand for an ad account's and are never printed.
 max_env=(
   AD_NETWORK=max
+  CATALOG_URL=https://cdn.example.com/skins/catalog.json
+  PRIVACY_POLICY_URL=https://example.com/privacy
   AD_SDK_KEY="$(printf 'a%.0s' $(seq 86))"
   INTERSTITIAL_AD_UNIT_ID=0123456789abcdef
   REWARDED_AD_UNIT_ID=fedcba9876543210
@@ -24,7 +26,7 @@ fail() {
 
 # 1. A MAX config evaluates with the three settings, and stops naming each one that is missing.
 env "${max_env[@]}" npx expo config --type public >/dev/null || fail 'the MAX config does not evaluate'
-for setting in AD_SDK_KEY INTERSTITIAL_AD_UNIT_ID REWARDED_AD_UNIT_ID; do
+for setting in CATALOG_URL PRIVACY_POLICY_URL AD_SDK_KEY INTERSTITIAL_AD_UNIT_ID REWARDED_AD_UNIT_ID; do
   if out=$(env "${max_env[@]}" "$setting=" npx expo config --type public 2>&1 >/dev/null); then
     fail "a MAX config without $setting was accepted"
   fi

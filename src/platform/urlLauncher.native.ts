@@ -1,16 +1,31 @@
-// Android / iOS: React Native's Linking asks the system, then opens in its default way.
+// Android / iOS: React Native's Linking asks the system, then opens in its default way, for the
+// links the app's rule lets through: http, https and the schemes the build lists in LINK_SCHEMES
+// (which the native projects declare, so that the system may answer a can-launch query). Any
+// other link is answered "cannot launch" here and never put to the system.
 
 import { Linking } from 'react-native';
 
-import { linkRefusal } from './linkRule';
+import { settings } from '../settings';
+import { linkRefusal, WEB_LINK_SCHEMES } from './linkRule';
 import type { UrlLauncher } from './urlLauncherPort';
 
-export const urlLauncher: UrlLauncher = {
-  // What the app's own parse refuses is never put to the system.
-  canLaunch: async (url) => linkRefusal(url) === null && Linking.canOpenURL(url),
-  async launch(url) {
-    // Resolves once the system has taken the URL; a refusal rejects.
-    await Linking.openURL(url);
-    return true;
-  },
-};
+type SystemLinking = Pick<typeof Linking, 'canOpenURL' | 'openURL'>;
+
+export function createNativeUrlLauncher(
+  linkSchemes: readonly string[],
+  linking: SystemLinking = Linking,
+): UrlLauncher {
+  const schemes = [...WEB_LINK_SCHEMES, ...linkSchemes];
+  const opens = (url: string) => linkRefusal(url, schemes) === null;
+  return {
+    canLaunch: async (url) => opens(url) && linking.canOpenURL(url),
+    async launch(url) {
+      if (!opens(url)) return false;
+      // Resolves once the system has taken the URL; a refusal rejects.
+      await linking.openURL(url);
+      return true;
+    },
+  };
+}
+
+export const urlLauncher: UrlLauncher = createNativeUrlLauncher(settings.linkSchemes);

@@ -1,10 +1,8 @@
 import { Linking } from 'react-native';
 
-import type { UrlLauncher } from './urlLauncherPort';
-
 // Jest resolves `.native` first, so the web launcher is loaded by its own file name.
 const web = jest.requireActual<typeof import('./urlLauncher')>('./urlLauncher.ts');
-const native = jest.requireActual<{ urlLauncher: UrlLauncher }>('./urlLauncher.native.ts');
+const native = jest.requireActual<typeof import('./urlLauncher.native')>('./urlLauncher.native.ts');
 
 describe('the web launcher', () => {
   it.each([
@@ -40,10 +38,33 @@ describe('the web launcher', () => {
 describe('the Android / iOS launcher', () => {
   afterEach(() => jest.restoreAllMocks());
 
-  it.each([true, false])('passes the system answer %s on', async (answer) => {
-    const canOpen = jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(answer);
-    await expect(native.urlLauncher.canLaunch('roblox://x')).resolves.toBe(answer);
-    expect(canOpen).toHaveBeenCalledWith('roblox://x');
+  const linking = (answer: boolean) => ({
+    canOpenURL: jest.fn(async (_url: string) => answer),
+    openURL: jest.fn(async (_url: string) => undefined),
+  });
+
+  it.each([true, false])(
+    'passes the system answer %s on for a link the rule lets through',
+    async (answer) => {
+      const system = linking(answer);
+      const launcher = native.createNativeUrlLauncher(['roblox'], system);
+      await expect(launcher.canLaunch('roblox://x')).resolves.toBe(answer);
+      expect(system.canOpenURL).toHaveBeenCalledWith('roblox://x');
+    },
+  );
+
+  it.each([
+    ['a scheme the build does not list', 'fortnite://x'],
+    ['javascript:', 'javascript:alert(1)'],
+    ['intent:', 'intent://x#Intent;end'],
+    ['a relative link', 'mods/1'],
+  ])('answers "cannot launch" for %s without asking the system', async (_case, url) => {
+    const system = linking(true);
+    const launcher = native.createNativeUrlLauncher(['roblox'], system);
+    await expect(launcher.canLaunch(url)).resolves.toBe(false);
+    await expect(launcher.launch(url)).resolves.toBe(false);
+    expect(system.canOpenURL).not.toHaveBeenCalled();
+    expect(system.openURL).not.toHaveBeenCalled();
   });
 
   it.each(['https://example.com/a b', 'https://example.com/50%off', ''])(

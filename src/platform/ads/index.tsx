@@ -4,7 +4,6 @@ import { Platform } from 'react-native';
 
 import { settings } from '../../settings';
 import { reportError } from '../errorReporter';
-import { createMaxAdSdk } from './max';
 import { createNoAdSdk } from './none';
 import type { AdSdk } from './port';
 import { createSimulatedAdSdk } from './simulated';
@@ -27,8 +26,20 @@ const simulated =
     ? createSimulatedAdSdk({ simulation: pageSimulation() ?? settings.adSimulation })
     : null;
 
+/**
+ * Only a MAX build loads the plugin. Any other build does not link its native module, and its
+ * JavaScript, once imported, reaches for that module and stops the app at launch. The choice is
+ * made here, from the settings, and not by the bundler: the release bundle of an Android build is
+ * remade only when a source file changes, not when the settings do.
+ */
+function maxAdSdk(): AdSdk {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on demand, see above
+  const { createMaxAdSdk } = require('./max') as typeof import('./max');
+  return createMaxAdSdk();
+}
+
 export const adSdk: AdSdk =
-  simulated ?? (settings.adNetwork === 'max' ? createMaxAdSdk() : createNoAdSdk());
+  simulated ?? (settings.adNetwork === 'max' ? maxAdSdk() : createNoAdSdk());
 
 /** Draws the simulated network's ads; a real network draws its own. */
 export function AdSurface() {
