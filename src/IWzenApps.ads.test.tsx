@@ -18,6 +18,7 @@ jest.mock('./platform/ads', () => {
   return {
     adSdk: { initialize: jest.fn(), interstitial: placement(), rewarded: placement() },
     AdSurface: () => null,
+    consentFlow: null,
   };
 });
 

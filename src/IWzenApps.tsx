@@ -21,10 +21,12 @@ import { CatalogueList } from './catalogue/CatalogueList';
 import { useCatalogue } from './catalogue/useCatalogue';
 import type { CatalogueLoadPorts } from './catalogueLoad';
 import { adsBootstrap } from './adsBootstrap';
+import { PrivacyChoicesButton } from './consent/PrivacyChoicesButton';
+import { createPrivacyChoices } from './consent/privacyChoices';
 import { TheLinks, itemPageHeader } from './item_page';
 import type { MainRoutes } from './navigation';
 import { openEntry, type Pacing } from './openEntry';
-import { adSdk } from './platform/ads';
+import { adSdk, consentFlow } from './platform/ads';
 import { detach, reportError } from './platform/errorReporter';
 import { settings } from './settings';
 import { PAGE_COLOR, defaultTheme } from './theme';
@@ -50,12 +52,19 @@ export const adSdkKey = settings.adSdkKey;
 export const interstitialAdUnitId = settings.interstitialAdUnitId;
 export const rewardedAdUnitId = settings.rewardedAdUnitId;
 
-/** The ads bootstrap: started by the catalogue screen's set-up, once per process. */
-export const initialization: () => Promise<void> = adsBootstrap(adSdk, {
-  adSdkKey,
-  interstitialAdUnitId,
-  rewardedAdUnitId,
+/** "Privacy choices", offered once the SDK has reported on consent, for the process. */
+export const privacyChoices = createPrivacyChoices({
+  flowInBuild: consentFlow !== null,
+  consent: adSdk.consent,
+  reportError,
 });
+
+/** The ads bootstrap: started by the catalogue screen's set-up, once per process. */
+export const initialization: () => Promise<void> = adsBootstrap(
+  adSdk,
+  { adSdkKey, interstitialAdUnitId, rewardedAdUnitId },
+  consentFlow && { flow: consentFlow, heard: (status) => privacyChoices.heard(status) },
+);
 
 // Nobody waits for the bootstrap: its failure is reported, once, and the catalogue goes on.
 let adsStarted = false;
@@ -118,6 +127,7 @@ export function SubPrincipa({ navigation }: CatalogueProps) {
   return (
     <View testID="catalogue-page" role="main" style={styles.page}>
       {body}
+      <PrivacyChoicesButton choices={privacyChoices} style={styles.privacyChoices} />
     </View>
   );
 }
@@ -150,5 +160,6 @@ export function MainApps() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: PAGE_COLOR },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  privacyChoices: { alignSelf: 'center', marginVertical: 4 },
   spinnerBox: { width: 30, height: 30, alignItems: 'center', justifyContent: 'center' },
 });

@@ -3,6 +3,7 @@ import { BackHandler, StyleSheet } from 'react-native';
 import { MD3LightTheme } from 'react-native-paper';
 
 import { INVITATION } from './item_page';
+import { initialization } from './IWzenApps';
 import { LovedApps } from './main';
 import { setErrorSink } from './platform/errorReporter';
 import { PAGE_COLOR } from './theme';
@@ -123,5 +124,22 @@ describe('landmarks', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Alpha' }));
     expect(landmarkOf(await screen.findByRole('button', { name: 'Get That Item' }))).toBe('main');
     expect(landmarkOf(screen.getByText(`Alpha\n\n${INVITATION}`))).toBe('main');
+  });
+});
+
+describe('a build without the consent flow', () => {
+  it("shows today's start screen also when drawn again after the SDK started", async () => {
+    const first = render(<LovedApps />);
+    fireEvent.press(await screen.findByRole('button', { name: 'Start' }));
+    await screen.findByRole('button', { name: 'Alpha' });
+    await act(() => initialization());
+    expect(screen.queryByText('Privacy choices')).toBeNull();
+    expect(screen.queryByLabelText('Consent')).toBeNull();
+    first.unmount();
+    // As on Android, where the app left with back is opened again in the same JS process.
+    render(<LovedApps />);
+    await screen.findByText(NOTICE);
+    expect(screen.getAllByRole('button')).toHaveLength(1);
+    expect(screen.queryByText('Privacy choices')).toBeNull();
   });
 });

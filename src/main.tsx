@@ -9,7 +9,8 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { Button, PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { MainApps } from './IWzenApps';
+import { MainApps, privacyChoices } from './IWzenApps';
+import { PrivacyChoicesButton } from './consent/PrivacyChoicesButton';
 import { webLinking, type RootRoutes } from './navigation';
 import { AdSurface } from './platform/ads';
 import { DialogHost } from './platform/dialogs';
@@ -49,6 +50,7 @@ export function InSplash({ navigation }: StartProps) {
       >
         Start
       </Button>
+      <PrivacyChoicesButton choices={privacyChoices} style={styles.privacyChoices} />
     </View>
   );
 }
@@ -99,4 +101,5 @@ const styles = StyleSheet.create({
   start: { minWidth: 250, borderRadius: 32 },
   startContent: { minHeight: 40 },
   startLabel: { color: '#FFFFFF', fontWeight: '700', fontSize: 17 },
+  privacyChoices: { marginTop: 12 },
 });

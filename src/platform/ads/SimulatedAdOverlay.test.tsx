@@ -87,3 +87,17 @@ describe('the simulated ad on screen', () => {
     expect(events).toEqual(['reward', 'hidden']);
   });
 });
+
+describe('the simulated ad after the consent step', () => {
+  it.each([
+    [null, null],
+    ['accept', 'Personalised'],
+    ['decline', 'Non-personalised'],
+  ] as const)('after %p says %p', async (choice, said) => {
+    const { network } = await networkWithAds();
+    render(<SimulatedAdOverlay network={network} consent={{ choice: () => choice }} />);
+    act(() => network.interstitial.show(INTER));
+    if (said) expect(screen.getByTestId('ad-personalisation')).toHaveTextContent(said);
+    else expect(screen.queryByTestId('ad-personalisation')).toBeNull();
+  });
+});

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ModalFrame } from '../ModalFrame';
 import type { ShowingAd, SimulatedAdSdk } from './simulated';
+import type { ConsentChoice, SimulatedConsent } from './simulatedConsent';
 
 const FORMAT_NAMES = { interstitial: 'Interstitial', rewarded: 'Rewarded' } as const;
 
@@ -16,13 +17,29 @@ function countdownText({ format, secondsLeft }: ShowingAd): string {
  * The simulated network's full-screen ad. It is the last child of the outermost root and lies
  * above everything, dialogs included, as a real ad's own window would.
  */
-export function SimulatedAdOverlay({ network }: { network: SimulatedAdSdk }) {
+export function SimulatedAdOverlay({
+  network,
+  consent,
+}: {
+  network: SimulatedAdSdk;
+  consent?: Pick<SimulatedConsent, 'choice'>;
+}) {
   const showing = useSyncExternalStore(network.subscribe, network.showing, network.showing);
-  return showing ? <ShownAd network={network} showing={showing} /> : null;
+  if (!showing) return null;
+  // The answer cannot change while an ad covers the screen.
+  return <ShownAd network={network} showing={showing} choice={consent?.choice() ?? null} />;
 }
 
 /** Mounted for as long as one ad shows, so that the keyboard focus comes and goes with it. */
-function ShownAd({ network, showing }: { network: SimulatedAdSdk; showing: ShowingAd }) {
+function ShownAd({
+  network,
+  showing,
+  choice,
+}: {
+  network: SimulatedAdSdk;
+  showing: ShowingAd;
+  choice: ConsentChoice | null;
+}) {
   const name = FORMAT_NAMES[showing.format];
   return (
     <ModalFrame label={`${name} ad`} style={styles.cover} testID="simulated-ad">
@@ -47,6 +64,11 @@ function ShownAd({ network, showing }: { network: SimulatedAdSdk; showing: Showi
       >
         <Text style={styles.word}>Ad</Text>
         <Text style={styles.format}>{name}</Text>
+        {choice && (
+          <Text style={styles.format} testID="ad-personalisation">
+            {choice === 'accept' ? 'Personalised' : 'Non-personalised'}
+          </Text>
+        )}
       </Pressable>
     </ModalFrame>
   );

@@ -4,27 +4,35 @@ import { Platform } from 'react-native';
 
 import { settings } from '../../settings';
 import { reportError } from '../errorReporter';
+import type { ConsentFlowSettings } from './consent';
 import { createNoAdSdk } from './none';
 import type { AdSdk } from './port';
 import { createSimulatedAdSdk } from './simulated';
 import { SimulatedAdOverlay } from './SimulatedAdOverlay';
-import { simulationFromQuery } from './simulationQuery';
+import { createSimulatedConsent, withSimulatedConsent } from './simulatedConsent';
+import { SimulatedConsentOverlay } from './SimulatedConsentOverlay';
+import { consentFromQuery, simulationFromQuery } from './simulationQuery';
 
 // Read when the bundle loads: navigation rewrites the address once the app is drawn.
-function pageSimulation() {
+function fromPageQuery<T>(read: (search: string) => T, context: string): T | undefined {
   if (Platform.OS !== 'web' || typeof window === 'undefined') return undefined;
   try {
-    return simulationFromQuery(window.location.search);
+    return read(window.location.search);
   } catch (error) {
-    reportError(error, 'ads query');
+    reportError(error, context);
     return undefined;
   }
 }
 
-const simulated =
-  settings.adNetwork === 'simulated'
-    ? createSimulatedAdSdk({ simulation: pageSimulation() ?? settings.adSimulation })
-    : null;
+const simulatedConsent = settings.adNetwork === 'simulated' ? createSimulatedConsent() : null;
+const simulated = simulatedConsent
+  ? withSimulatedConsent(
+      createSimulatedAdSdk({
+        simulation: fromPageQuery(simulationFromQuery, 'ads query') ?? settings.adSimulation,
+      }),
+      simulatedConsent,
+    )
+  : null;
 
 /**
  * Only a MAX build loads the plugin. Any other build does not link its native module, and its
@@ -41,7 +49,26 @@ function maxAdSdk(): AdSdk {
 export const adSdk: AdSdk =
   simulated ?? (settings.adNetwork === 'max' ? maxAdSdk() : createNoAdSdk());
 
-/** Draws the simulated network's ads; a real network draws its own. */
+/** The demo's stand-in policy, served beside the web build, for `?consent=ask`. */
+const demoPolicyUrl = () => new URL('/demo/privacy.html', window.location.href).href;
+
+// An unset address is baked as ''.
+const termsUrl = settings.termsUrl || null;
+
+/** The consent flow of this build (and, on the simulated network, of this page load). */
+export const consentFlow: ConsentFlowSettings | null = settings.privacyPolicyUrl
+  ? { privacyPolicyUrl: settings.privacyPolicyUrl, termsUrl }
+  : simulated && fromPageQuery(consentFromQuery, 'consent query') === 'ask'
+    ? { privacyPolicyUrl: demoPolicyUrl(), termsUrl }
+    : null;
+
+/** Draws the simulated network's consent step and ads; a real network draws its own. */
 export function AdSurface() {
-  return simulated ? <SimulatedAdOverlay network={simulated} /> : null;
+  if (!simulated || !simulatedConsent) return null;
+  return (
+    <>
+      <SimulatedConsentOverlay consent={simulatedConsent} />
+      <SimulatedAdOverlay network={simulated} consent={simulatedConsent} />
+    </>
+  );
 }

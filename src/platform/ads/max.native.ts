@@ -13,6 +13,7 @@ import {
 
 import { reportError } from '../errorReporter';
 import { AD_ERROR } from './errorCodes';
+import { createMaxConsent } from './maxConsent';
 import type { AdError, AdInfo, AdPlacementOps, AdReward, AdSdk } from './port';
 import { createAdRegistry, type AdChannel, type InterstitialEvent } from './registry';
 
@@ -105,6 +106,7 @@ function placement<L>(
 
 export function createMaxAdSdk(registry = createAdRegistry()): AdSdk {
   let subscribed = false;
+  const consent = createMaxConsent(AppLovinMAX);
   return {
     async initialize(sdkKey) {
       if (!subscribed) {
@@ -119,9 +121,10 @@ export function createMaxAdSdk(registry = createAdRegistry()): AdSdk {
           }),
         );
       }
-      // The answer (country, consent geography, test mode) is not used.
-      await AppLovinMAX.initialize(sdkKey);
+      // Of the answer only the consent geography is kept, for the consent flow.
+      consent.initialized(await AppLovinMAX.initialize(sdkKey));
     },
+    consent,
     interstitial: placement('interstitial', InterstitialAd, registry.interstitial),
     rewarded: placement('rewarded', RewardedAd, registry.rewarded),
   };

@@ -1,6 +1,8 @@
 // What the app expects of an ad SDK: the operations it calls and the listener records through
 // which the SDK reports back. Adapters (MAX, simulated, none) implement `AdSdk`.
 
+import type { AdConsentOps } from './consent';
+
 export type AdFormat = 'interstitial' | 'rewarded';
 
 /** The serving network's description of an ad; the app reads none of it beyond the unit. */
@@ -54,6 +56,8 @@ export interface AdSdk {
   initialize(sdkKey: string): Promise<void>;
   interstitial: AdPlacementOps<InterstitialListener>;
   rewarded: AdPlacementOps<RewardedListener>;
+  /** The network's consent flow, where it has one. */
+  consent?: AdConsentOps;
 }
 
 const nothing = () => {};

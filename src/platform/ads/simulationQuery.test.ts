@@ -1,5 +1,5 @@
 import { AD_SIMULATIONS } from '../../../app.config';
-import { simulationFromQuery } from './simulationQuery';
+import { consentFromQuery, simulationFromQuery } from './simulationQuery';
 
 describe('the ads query of a page load', () => {
   it.each([
@@ -23,5 +23,20 @@ describe('the ads query of a page load', () => {
     '?ads=fill%20',
   ])('rejects %p', (search) => {
     expect(() => simulationFromQuery(search)).toThrow('?ads= names no ad simulation');
+  });
+});
+
+describe('the consent query of a page load', () => {
+  it.each([
+    ['?consent=ask', 'ask'],
+    ['?ads=no-fill&consent=ask', 'ask'],
+    ['', undefined],
+    ['?ads=fill', undefined],
+  ])('%p asks %p', (search, expected) => {
+    expect(consentFromQuery(search)).toBe(expected);
+  });
+
+  it.each(['?consent=', '?consent=yes', '?consent=ASK'])('rejects %p', (search) => {
+    expect(() => consentFromQuery(search)).toThrow('?consent= takes only "ask"');
   });
 });

@@ -22,3 +22,14 @@ export function simulationFromQuery(search: string): AdSimulation | undefined {
   if (isSimulation(name)) return name;
   throw new Error(`?ads= names no ad simulation (one of ${NAMES.join(', ')})`);
 }
+
+/**
+ * `?consent=ask`: the simulated network runs its consent step on this page load even when the
+ * build names no privacy policy. Any other value is an error, like an unknown `?ads=`.
+ */
+export function consentFromQuery(search: string): 'ask' | undefined {
+  const value = new URLSearchParams(search).get('consent');
+  if (value === null) return undefined;
+  if (value === 'ask') return value;
+  throw new Error('?consent= takes only "ask"');
+}
