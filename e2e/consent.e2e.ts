@@ -11,14 +11,21 @@ const privacyChoices = (page: Page) => page.getByRole('button', { name: 'Privacy
 const closeAd = (page: Page) => page.getByRole('button', { name: 'Close ad' });
 const historyLength = (page: Page) => page.evaluate(() => window.history.length);
 
-/** Opens two entries: the second opening shows the interstitial, when one has filled. */
-async function secondOpeningAd(page: Page) {
-  await card(page, 'Alpha').click();
-  await expect(itemPage(page, 'Alpha')).toBeVisible();
-  await page.goBack();
-  await card(page, 'Beta').click();
-  await expect(closeAd(page)).toBeVisible();
-  return page.getByTestId('ad-personalisation');
+/**
+ * Opens entries in pairs until the second of a pair shows the interstitial: the ads are asked
+ * for only once the answer has started the SDK, and an even opening without a ready ad asks again.
+ */
+async function interstitialAfterConsent(page: Page) {
+  for (let pair = 0; pair < 5; pair++) {
+    await card(page, 'Alpha').click();
+    await expect(itemPage(page, 'Alpha')).toBeVisible();
+    await page.goBack();
+    await card(page, 'Beta').click();
+    await expect(closeAd(page).or(itemPage(page, 'Beta'))).toBeVisible();
+    if (await closeAd(page).isVisible()) return page.getByTestId('ad-personalisation');
+    await page.goBack();
+  }
+  throw new Error('No interstitial filled');
 }
 
 test.describe('the simulated consent road (?consent=ask)', () => {
@@ -50,7 +57,7 @@ test.describe('the simulated consent road (?consent=ask)', () => {
 
     await step.getByRole('button', { name: 'Accept' }).click();
     await expect(step).toHaveCount(0);
-    await expect(await secondOpeningAd(page)).toHaveText('Personalised');
+    await expect(await interstitialAfterConsent(page)).toHaveText('Personalised');
     expect(pageErrors).toEqual([]);
   });
 
@@ -61,7 +68,7 @@ test.describe('the simulated consent road (?consent=ask)', () => {
     await start(page, '?consent=ask');
     await consentStep(page).getByRole('button', { name: 'Decline' }).click();
     await expect(consentStep(page)).toHaveCount(0);
-    await expect(await secondOpeningAd(page)).toHaveText('Non-personalised');
+    await expect(await interstitialAfterConsent(page)).toHaveText('Non-personalised');
     expect(pageErrors).toEqual([]);
   });
 
@@ -80,7 +87,7 @@ test.describe('the simulated consent road (?consent=ask)', () => {
     await step.getByRole('button', { name: 'Decline' }).click();
     await expect(step).toHaveCount(0);
     await expect(button).toBeFocused();
-    await expect(await secondOpeningAd(page)).toHaveText('Non-personalised');
+    await expect(await interstitialAfterConsent(page)).toHaveText('Non-personalised');
     expect(pageErrors).toEqual([]);
   });
 
@@ -124,7 +131,7 @@ test.describe('the simulated consent road (?consent=ask)', () => {
     await page.getByRole('button', { name: 'Start' }).click();
     await expect(cards(page)).toHaveCount(3);
     await expect(page.getByTestId('ad-personalisation')).toHaveCount(0);
-    await secondOpeningAd(page);
+    await interstitialAfterConsent(page);
     await expect(page.getByTestId('ad-personalisation')).toHaveCount(0);
     await closeAd(page).click();
     await page.goBack();
