@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { expectNoAxeViolations } from './axe';
 import { expect, start, test } from './fixtures';
 
 const cards = (page: Page) => page.getByRole('button', { name: /^(Alpha|Beta|Gamma)$/ });
@@ -44,6 +45,7 @@ test.describe('the simulated consent road (?consent=ask)', () => {
     await expect(step).toBeFocused();
     await expect(step.getByRole('heading', { name: 'Consent' })).toBeVisible();
     await expect(privacyChoices(page)).toHaveCount(0);
+    await expectNoAxeViolations(page, 'the consent step over the catalogue');
 
     const [policy] = await Promise.all([
       page.waitForEvent('popup'),
@@ -80,6 +82,7 @@ test.describe('the simulated consent road (?consent=ask)', () => {
     await consentStep(page).getByRole('button', { name: 'Accept' }).click();
     const button = privacyChoices(page);
     await expect(button).toBeVisible();
+    await expectNoAxeViolations(page, 'the catalogue with "Privacy choices"');
     await button.click();
     const step = consentStep(page);
     await expect(step).toBeVisible();
