@@ -4,6 +4,7 @@ module.exports = {
   testMatch: [
     '<rootDir>/src/**/*.test.ts?(x)',
     '<rootDir>/tools/**/*.test.ts',
+    '<rootDir>/scripts/**/*.test.ts',
     '<rootDir>/app.config.test.ts',
   ],
   setupFiles: ['<rootDir>/jest.setup.js'],
