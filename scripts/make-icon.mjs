@@ -1,17 +1,20 @@
 // Draws the app's default icon, assets/icon.png: three item cards on a shelf, in the start
 // screen's pinks, on the page colour. 1024 x 1024, opaque (the stores refuse transparency in an
 // iOS icon); the drawing keeps inside the middle 60%, which an Android adaptive icon's mask
-// never cuts. Run: node scripts/make-icon.mjs
+// never cuts. Run: node scripts/make-icon.mjs [out.png] [background #rrggbb]
+// (the native check draws a second publisher's icon with another background).
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { deflateSync } from 'node:zlib';
 
 const SIZE = 1024;
-const out = join(dirname(fileURLToPath(import.meta.url)), '..', 'assets', 'icon.png');
+const [outArg, backgroundArg = '#2F3E46'] = process.argv.slice(2);
+const out = outArg ?? join(dirname(fileURLToPath(import.meta.url)), '..', 'assets', 'icon.png');
+if (!/^#[0-9A-Fa-f]{6}$/.test(backgroundArg)) throw new Error('The background is #rrggbb');
 
 const rgb = (hex) => [1, 3, 5].map((i) => Number.parseInt(hex.slice(i, i + 2), 16));
-const PAGE = rgb('#2F3E46');
+const PAGE = rgb(backgroundArg);
 
 /** Rounded rectangles in draw order: [x, y, width, height, corner radius, colour]. */
 const shapes = [
