@@ -132,6 +132,29 @@ test.describe('from the start screen to the catalogue', () => {
   });
 });
 
+test.describe('a fresh page load at an address inside the app', () => {
+  for (const path of ['/item/3', '/catalogue']) {
+    test(`${path} lands on the start screen and fetches nothing until "Start"`, async ({
+      page,
+      serve,
+      pageErrors,
+    }) => {
+      const id = await serve({});
+      await page.goto(path);
+      await expect(page.getByText(NOTICE)).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Start' })).toBeVisible();
+      await page.waitForLoadState('networkidle');
+      await expect(page.getByTestId('catalogue-page')).toHaveCount(0);
+      await expect(page.getByText('Click Bellow to get This Item')).toHaveCount(0);
+      expect(await hits(page, id)).toBe(0);
+      await page.getByRole('button', { name: 'Start' }).click();
+      await expect(cardsOf(page)).toHaveCount(3);
+      expect(await hits(page, id)).toBe(1);
+      expect(pageErrors).toEqual([]);
+    });
+  }
+});
+
 test.describe('names in any encoding the catalogue may come in', () => {
   const utf8Name = 'Névé Ñandú 龍 👻';
   const latin1Name = 'Névé Ñandú Ærø';

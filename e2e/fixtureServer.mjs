@@ -18,10 +18,13 @@ const origin = `http://127.0.0.1:${PORT}`;
 
 /** @typedef {{ status?: number, contentType?: string | null, body?: string, bodyBase64?: string,
  *   generated?: { count: number, pattern: object[] },
- *   delayMs?: number, behaviour?: 'close-mid-body' | 'redirect-chain' | 'redirect-loop',
+ *   delayMs?: number,
+ *   behaviour?: 'close-mid-body' | 'redirect-chain' | 'redirect-loop' | 'silent' | 'stall-mid-body'
+ *     | 'trickle',
+ *   trickle?: { pieces: number, everyMs: number },
  *   recoverAfter?: number, then?: object }} Scenario */
 
-/** @type {Map<string, Scenario & { hits: number }>} */
+/** @type {Map<string, Scenario & { hits: number, pieces: number }>} */
 const scenarios = new Map();
 
 /** Large catalogues are made here rather than posted: `count` entries cycling through `pattern`,
@@ -72,7 +75,7 @@ function readJson(req) {
   });
 }
 
-function answer(res, scenario) {
+function answer(res, scenario, counts) {
   const body = scenario.generated
     ? generatedBody(scenario.generated)
     : scenario.bodyBase64
@@ -82,7 +85,32 @@ function answer(res, scenario) {
   const contentType =
     scenario.contentType === undefined ? 'application/json' : scenario.contentType;
   if (contentType !== null) headers['content-type'] = contentType;
+  if (scenario.behaviour === 'silent') {
+    // The connection is taken, and nothing is ever sent on it: it lasts until the page gives up.
+    return;
+  }
   res.writeHead(scenario.status ?? 200, headers);
+  if (scenario.behaviour === 'stall-mid-body') {
+    res.write(body.subarray(0, Math.floor(body.length / 2)));
+    counts.pieces += 1;
+    return;
+  }
+  if (scenario.behaviour === 'trickle') {
+    // The body in `pieces` parts, one every `everyMs`; the count of parts sent is in /__hits.
+    const { pieces, everyMs } = scenario.trickle ?? { pieces: 10, everyMs: 100 };
+    const size = Math.ceil(body.length / pieces);
+    let sent = 0;
+    const next = () => {
+      if (res.destroyed) return;
+      res.write(body.subarray(sent * size, (sent + 1) * size));
+      sent += 1;
+      counts.pieces += 1;
+      if (sent < pieces) setTimeout(next, everyMs);
+      else res.end();
+    };
+    next();
+    return;
+  }
   if (scenario.behaviour === 'close-mid-body') {
     res.write(body.subarray(0, Math.floor(body.length / 2)));
     setTimeout(() => res.socket?.destroy(), 50);
@@ -92,8 +120,9 @@ function answer(res, scenario) {
 }
 
 function serveCatalogue(req, res, url) {
-  let scenario = cookieScenario(req) ?? { hits: 0 };
-  scenario.hits += 1;
+  const counts = cookieScenario(req) ?? { hits: 0, pieces: 0 };
+  let scenario = counts;
+  counts.hits += 1;
   if (scenario.recoverAfter !== undefined && scenario.hits > scenario.recoverAfter) {
     scenario = { hits: scenario.hits, ...(scenario.then ?? {}) };
   }
@@ -104,7 +133,7 @@ function serveCatalogue(req, res, url) {
       res.end();
       return;
     }
-    answer(res, { ...scenario, behaviour: undefined });
+    answer(res, { ...scenario, behaviour: undefined }, counts);
     return;
   }
   if (scenario.behaviour === 'redirect-loop') {
@@ -112,7 +141,7 @@ function serveCatalogue(req, res, url) {
     res.end();
     return;
   }
-  setTimeout(() => answer(res, scenario), scenario.delayMs ?? 0);
+  setTimeout(() => answer(res, scenario, counts), scenario.delayMs ?? 0);
 }
 
 export function build() {
@@ -135,7 +164,7 @@ export function serve(port = PORT) {
     if (req.method === 'POST' && url.pathname === '/__scenario') {
       try {
         const id = randomUUID();
-        scenarios.set(id, { ...(await readJson(req)), hits: 0 });
+        scenarios.set(id, { ...(await readJson(req)), hits: 0, pieces: 0 });
         res.writeHead(200, { 'content-type': 'application/json' });
         res.end(JSON.stringify({ id }));
       } catch {
@@ -147,7 +176,7 @@ export function serve(port = PORT) {
     if (url.pathname === '/__hits') {
       const scenario = scenarios.get(url.searchParams.get('id') ?? '');
       res.writeHead(200, { 'content-type': 'application/json' });
-      res.end(JSON.stringify({ hits: scenario?.hits ?? 0 }));
+      res.end(JSON.stringify({ hits: scenario?.hits ?? 0, pieces: scenario?.pieces ?? 0 }));
       return;
     }
     if (url.pathname === '/catalog.json') return serveCatalogue(req, res, url);

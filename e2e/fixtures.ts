@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
 
 export interface Scenario {
   status?: number;
@@ -8,7 +8,11 @@ export interface Scenario {
   /** a body made by the server: `count` entries cycling through `pattern`, "{i}" the index */
   generated?: { count: number; pattern: Entry[] };
   delayMs?: number;
-  behaviour?: 'close-mid-body' | 'redirect-chain' | 'redirect-loop';
+  /** silent: the connection is taken and nothing sent; stall-mid-body: half the body, then
+   * nothing; trickle: the body in `trickle.pieces` parts, one every `trickle.everyMs` */
+  behaviour?:
+    'close-mid-body' | 'redirect-chain' | 'redirect-loop' | 'silent' | 'stall-mid-body' | 'trickle';
+  trickle?: { pieces: number; everyMs: number };
   /** after this many requests, answer with `then` instead */
   recoverAfter?: number;
   then?: Omit<Scenario, 'recoverAfter' | 'then'>;
@@ -44,6 +48,15 @@ export const test = base.extend<{
 });
 
 export { expect };
+
+/** What the catalogue address has had under a scenario: requests, and parts of a body sent. */
+export async function hits(
+  request: APIRequestContext,
+  id: string,
+): Promise<{ hits: number; pieces: number }> {
+  const response = await request.get(`/__hits?id=${id}`);
+  return (await response.json()) as { hits: number; pieces: number };
+}
 
 /** From a fresh page load to the catalogue screen. */
 export async function start(page: Page, query = '') {

@@ -224,6 +224,8 @@ test.describe('from "Get That Item" to the link', () => {
       await start(page, NO_ADS);
       await openItem(page, 'Alpha');
       await throughTheGate(page);
+      // The dialog takes presses once it has appeared, which takes the page's time.
+      await expect(page.getByTestId('dialog-appearing')).toHaveCount(0);
       await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
       await page.getByRole('button', { name: 'Start Getting Now' }).click();
       const notice = page.getByText('Cant Launch');
@@ -298,5 +300,127 @@ test.describe('from "Get That Item" to the link', () => {
     await page.getByRole('button', { name: 'Cancel' }).click();
     await expect(page.getByText('Get Mod', { exact: true })).toBeHidden();
     expect(opened).toEqual([]);
+  });
+});
+
+test.describe('the launch itself', () => {
+  test('a pop-up the browser blocks is told as "Cant Launch", and reported', async ({
+    page,
+    context,
+    serve,
+    baseURL,
+    pageErrors,
+  }) => {
+    const reports: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error') reports.push(message.text());
+    });
+    // What a pop-up blocker does: no tab, and no window handed back.
+    await page.addInitScript(() => {
+      window.open = () => null;
+    });
+    const opened = tabsOpened(context, page);
+    await serve({ body: entries(baseURL!) });
+    await start(page, NO_ADS);
+    await openItem(page, 'Alpha');
+    await throughTheGate(page);
+    await page.getByRole('button', { name: 'Start Getting Now' }).click();
+    await expect(page.getByText('Cant Launch')).toBeVisible();
+    await expect(page.getByText('Get Mod', { exact: true })).toBeHidden();
+    expect(reports.some((text) => text.includes('Could not launch!'))).toBe(true);
+    expect(opened).toEqual([]);
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('a link whose scheme has capitals is asked about and opened in lower case', async ({
+    page,
+    context,
+    serve,
+    baseURL,
+  }) => {
+    await page.addInitScript(() => {
+      const open = window.open.bind(window);
+      const asked: string[] = [];
+      (window as unknown as { __opened: string[] }).__opened = asked;
+      window.open = (url, ...rest) => {
+        asked.push(String(url));
+        return open(url, ...rest);
+      };
+    });
+    const link = `${baseURL}/img/7.svg`.replace(/^http/, 'HtTp');
+    await serve({ body: entries(baseURL!, link) });
+    await start(page, NO_ADS);
+    await openItem(page, 'Alpha');
+    await throughTheGate(page);
+    const [tab] = await Promise.all([
+      context.waitForEvent('page'),
+      page.getByRole('button', { name: 'Start Getting Now' }).click(),
+    ]);
+    expect(tab.url()).toBe(`${baseURL}/img/7.svg`);
+    const asked = await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
+    expect(asked).toEqual([`${baseURL}/img/7.svg`]);
+  });
+});
+
+test.describe('a page brought over another by the forward button', () => {
+  /**
+   * Leaves Beta's page over Alpha's, which stays mounted below it, and Alpha shown: Beta was
+   * pushed over Alpha (the forward button brought Alpha back while Beta's interstitial showed)
+   * and then popped by the back button, so forward brings it back over Alpha.
+   */
+  async function betaAheadOfAlpha(page: Page, serve: (s: object) => Promise<string>, base: string) {
+    await page.clock.install();
+    await serve({ body: entries(base) });
+    await start(page, '?ads=fill');
+    await expect(page.getByRole('button', { name: 'Alpha', exact: true })).toBeVisible();
+    await page.clock.runFor(1000);
+    await openItem(page, 'Alpha');
+    await page.goBack();
+    await page.getByRole('button', { name: 'Beta', exact: true }).click();
+    await expect(ad(page)).toContainText('Interstitial');
+    await page.goForward();
+    await expect(page.getByText('Alpha\n\nClick Bellow to get This Item')).toBeVisible();
+    await page.getByRole('button', { name: 'Close ad' }).click();
+    await expect(page.getByText('Beta\n\nClick Bellow to get This Item')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByText('Alpha\n\nClick Bellow to get This Item')).toBeVisible();
+    await expect(page.getByText('Beta\n\nClick Bellow to get This Item')).toHaveCount(0);
+    await page.clock.runFor(1000);
+  }
+
+  test('the page below closes its open dialog', async ({ page, serve, baseURL, pageErrors }) => {
+    await betaAheadOfAlpha(page, serve, baseURL!);
+    await page.getByRole('button', { name: 'Get That Item' }).click();
+    await expect(page.getByText('Download', { exact: true })).toBeVisible();
+    await page.goForward();
+    await expect(page.getByText('Beta\n\nClick Bellow to get This Item')).toBeVisible();
+    await expect(page.getByText('Download', { exact: true })).toHaveCount(0);
+    // Coming back, the page below is as it was left, without its dialog.
+    await page.goBack();
+    await expect(page.getByText('Alpha\n\nClick Bellow to get This Item')).toBeVisible();
+    await expect(page.getByText('Download', { exact: true })).toHaveCount(0);
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('the page below gives up the hand-off its rewarded ad stood before', async ({
+    page,
+    context,
+    serve,
+    baseURL,
+    pageErrors,
+  }) => {
+    const opened = tabsOpened(context, page);
+    await betaAheadOfAlpha(page, serve, baseURL!);
+    await page.getByRole('button', { name: 'Get That Item' }).click();
+    await page.getByRole('button', { name: 'Start Getting Now' }).click();
+    await expect(ad(page)).toContainText('Rewarded');
+    await page.goForward();
+    await page.getByRole('button', { name: 'Close ad' }).click();
+    await expect(ad(page)).toHaveCount(0);
+    await expect(page.getByText('Beta\n\nClick Bellow to get This Item')).toBeVisible();
+    await page.clock.runFor(1000);
+    await expect(page.getByText('Get Mod', { exact: true })).toHaveCount(0);
+    expect(opened).toEqual([]);
+    expect(pageErrors).toEqual([]);
   });
 });

@@ -1,10 +1,12 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
-import { catalogue, expect, start, test, type Scenario } from './fixtures';
+import { catalogue, expect, hits as counts, start, test, type Scenario } from './fixtures';
 
 const FAILURE = "Couldn't load the catalogue";
 const OFFLINE = 'The catalogue server could not be reached. Check your connection.';
 const SERVER_ERROR = 'The catalogue server answered with an error.';
+const SILENT = 'The catalogue server did not answer.';
+const SILENCE_LIMIT_MS = 20_000;
 const three = catalogue([
   { name_skin: 'Alpha', image: '/img/1.svg', link: 'https://example.com/a' },
   { name_skin: 'Beta', image: '/img/2.svg', link: 'https://example.com/b' },
@@ -139,13 +141,72 @@ test.describe('network faults end in the list or in the failure message', () => 
       },
     });
     await start(page);
+    // However long the download takes here, the wait is for the spinner to give way.
     const first = page.getByRole('button', { name: `Entry 0 ${padding}`, exact: true });
-    await expect(first).toBeVisible({ timeout: 30_000 });
+    await expect(page.getByTestId('catalogue-spinner')).toHaveCount(0, { timeout: 0 });
+    await expect(first).toBeVisible();
     await page.getByTestId('catalogue-list').evaluate((list) => {
       list.scrollTop = list.scrollHeight;
     });
     const last = page.getByRole('button', { name: `Entry ${count - 1} ${padding}`, exact: true });
-    await expect(last).toBeVisible({ timeout: 15_000 });
+    await expect(last).toBeVisible({ timeout: 0 });
+    expect(pageErrors).toEqual([]);
+  });
+});
+
+test.describe('a server that goes silent', () => {
+  // The page's clock runs the app's time limit; the server's own time is real.
+  test.beforeEach(async ({ page }) => {
+    await page.clock.install();
+  });
+
+  /** The request has reached the server (and, for `pieces`, so many parts of the body). */
+  async function reached(request: APIRequestContext, id: string, pieces = 0) {
+    await expect.poll(async () => counts(request, id)).toMatchObject({ hits: 1 });
+    await expect
+      .poll(async () => (await counts(request, id)).pieces)
+      .toBeGreaterThanOrEqual(pieces);
+  }
+
+  const silent: [string, Scenario, number][] = [
+    ['that takes the request and sends nothing', { body: three, behaviour: 'silent' }, 0],
+    ['that stops mid-body', { body: three, behaviour: 'stall-mid-body' }, 1],
+  ];
+  for (const [name, scenario, pieces] of silent) {
+    test(`${name}: the spinner for 20 s, then the failure, and "Try again" lists`, async ({
+      page,
+      request,
+      serve,
+      pageErrors,
+    }) => {
+      const id = await serve(scenario);
+      await start(page);
+      await reached(request, id, pieces);
+      // Let the page take in what was sent before its time moves on.
+      await page.clock.runFor(100);
+      await page.clock.runFor(SILENCE_LIMIT_MS - 1_000);
+      await expect(page.getByTestId('catalogue-spinner')).toBeVisible();
+      await expect(page.getByText(FAILURE)).toHaveCount(0);
+      await page.clock.runFor(1_000);
+      await expectFailureThenRecovery(page, serve, SILENT);
+      expect(pageErrors).toEqual([]);
+    });
+  }
+
+  test('a steady download of 25 s is never cut', async ({ page, request, serve, pageErrors }) => {
+    const seconds = 25;
+    const id = await serve({
+      body: three,
+      behaviour: 'trickle',
+      trickle: { pieces: seconds, everyMs: 100 },
+    });
+    await start(page);
+    // A second of the page's time for each part of the body that the server has sent.
+    for (let piece = 1; piece < seconds; piece++) {
+      await reached(request, id, piece);
+      await page.clock.runFor(1_000);
+    }
+    await expectListed(page, ['Alpha', 'Beta', 'Gamma']);
     expect(pageErrors).toEqual([]);
   });
 });

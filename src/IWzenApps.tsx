@@ -8,6 +8,7 @@ import {
   useContext,
   useEffect,
   useLayoutEffect,
+  useRef,
   useState,
   type ReactNode,
 } from 'react';
@@ -94,8 +95,20 @@ export function SubPrincipa({ navigation }: CatalogueProps) {
     if (listed) skinsRef.current = listed;
   }, [listed, skinsRef]);
 
+  // One opening at a time: from the tap (readiness question, ad, push) until the pushed page has
+  // taken the catalogue's place, further taps on any card do nothing.
+  const opening = useRef(false);
+  useEffect(
+    () =>
+      navigation.addListener('blur', () => {
+        opening.current = false;
+      }),
+    [navigation],
+  );
   const open = useCallback(
     (index: number) => {
+      if (opening.current || !navigation.isFocused()) return;
+      opening.current = true;
       detach(
         openEntry({
           pacing,
@@ -103,6 +116,9 @@ export function SubPrincipa({ navigation }: CatalogueProps) {
           adUnitId: interstitialAdUnitId,
           push: () => navigation.push('Item', { index }),
           reportError,
+        }).catch((error: unknown) => {
+          opening.current = false;
+          throw error;
         }),
         'opening an entry',
       );

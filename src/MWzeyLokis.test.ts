@@ -1,3 +1,4 @@
+import { CatalogueSilenceError, SILENCE_LIMIT_MS } from './catalogueFetch';
 import { CatalogUrlError, CatalogueNetworkError, Looks, type Fetcher } from './MWzeyLokis';
 
 const base64 = (bytes: Uint8Array | string) =>
@@ -38,7 +39,7 @@ describe('Looks.getTodos', () => {
     });
     const response = await Looks.getTodos(base64('https://example.com/ünï/catalog.json'), fetcher);
     expect(fetcher).toHaveBeenCalledTimes(1);
-    expect(fetcher).toHaveBeenCalledWith('https://example.com/%C3%BCn%C3%AF/catalog.json');
+    expect(fetcher.mock.calls[0]?.[0]).toBe('https://example.com/%C3%BCn%C3%AF/catalog.json');
     expect(response.status).toBe(200);
     expect(response.contentType).toBe('application/json; charset=utf-8');
     expect(new TextDecoder().decode(response.body)).toBe('[{"name_skin":"a"}]');
@@ -95,5 +96,73 @@ describe('Looks.getTodos', () => {
     } finally {
       fetchSpy.mockRestore();
     }
+  });
+});
+
+describe('a server that goes silent', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const address = base64('https://example.com/c.json');
+  const piece = new TextEncoder().encode('[ ');
+
+  /** A 200 whose body sends a piece at each of `times` (ms after the headers), then ends if told. */
+  function body(times: number[], ends: boolean): Fetcher {
+    return async () => {
+      const stream = new ReadableStream<Uint8Array>({
+        start(controller) {
+          times.forEach((at) => setTimeout(() => controller.enqueue(piece), at));
+          if (ends) setTimeout(() => controller.close(), (times.at(-1) ?? 0) + 1);
+        },
+      });
+      return { status: 200, headers: new Headers(), body: stream } as unknown as Response;
+    };
+  }
+
+  /** Where the fetch stands after `ms` of the clock: still out, or how it ended. */
+  async function after(fetcher: Fetcher, ms: number[]) {
+    const outcome: { state: string; error?: unknown }[] = [];
+    let state: { state: string; error?: unknown } = { state: 'pending' };
+    Looks.getTodos(address, fetcher).then(
+      () => (state = { state: 'listed' }),
+      (error: unknown) => (state = { state: 'failed', error }),
+    );
+    for (const step of ms) {
+      await jest.advanceTimersByTimeAsync(step);
+      outcome.push(state);
+    }
+    return outcome;
+  }
+
+  it('fails once no response headers have come for the limit, and aborts the request', async () => {
+    let signal: AbortSignal | undefined;
+    const neverAnswers: Fetcher = (_url, init) => {
+      signal = init.signal;
+      return new Promise<Response>(() => {});
+    };
+    const [before, at] = await after(neverAnswers, [SILENCE_LIMIT_MS - 1, 1]);
+    expect(before).toEqual({ state: 'pending' });
+    expect(at?.state).toBe('failed');
+    expect(at?.error).toBeInstanceOf(CatalogueSilenceError);
+    expect((at?.error as CatalogueSilenceError).stage).toBe('headers');
+    expect((at?.error as Error).message).toBe('The server did not answer within 20 s');
+    expect(signal?.aborted).toBe(true);
+  });
+
+  it('fails once the body has stopped for the limit, counted from its last piece', async () => {
+    const stalls = body([0, 5_000], false);
+    const [before, at] = await after(stalls, [5_000 + SILENCE_LIMIT_MS - 1, 2]);
+    expect(before).toEqual({ state: 'pending' });
+    expect(at?.error).toBeInstanceOf(CatalogueSilenceError);
+    expect((at?.error as CatalogueSilenceError).stage).toBe('body');
+  });
+
+  it('never cuts a slow download that keeps arriving: a piece a second for 25 s', async () => {
+    const steady = body(
+      Array.from({ length: 26 }, (_, i) => i * 1_000),
+      true,
+    );
+    const [at] = await after(steady, [30_000]);
+    expect(at).toEqual({ state: 'listed' });
   });
 });

@@ -1,5 +1,6 @@
 import { CatalogUrlError, CatalogueNetworkError } from './MWzeyLokis';
 import { GetsSets } from './PWzeaaData';
+import { CatalogueSilenceError } from './catalogueFetch';
 import { loadCatalogue, type CatalogueLoadPorts } from './catalogueLoad';
 import { readResponse, type CatalogueResponse } from './catalogueReading';
 
@@ -33,6 +34,16 @@ describe('loadCatalogue', () => {
       'no connection',
       () => Promise.reject(new CatalogueNetworkError('The catalogue could not be fetched')),
       'offline',
+    ],
+    [
+      'no response headers in time',
+      () => Promise.reject(new CatalogueSilenceError('headers')),
+      'silent',
+    ],
+    [
+      'a body that stopped coming',
+      () => Promise.reject(new CatalogueSilenceError('body')),
+      'silent',
     ],
     [
       'a bad address setting, thrown at the call',

@@ -5,6 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 import { TheLinks } from './item_page';
 import { DialogHost } from './platform/dialogs';
 import { setErrorSink, type ErrorSink } from './platform/errorReporter';
+import { dialogsAppeared } from './testing/dialogEntrance';
 import { defaultTheme } from './theme';
 
 // The app as far as the item page needs it: the page, and the dialog host above it.
@@ -36,10 +37,12 @@ describe('"Get That Item" to the link, with no rewarded ad ready', () => {
   async function walkToGetMod() {
     fireEvent.press(screen.getByRole('button', { name: 'Get That Item' }));
     expect(screen.getByText('глядзець рэкламу для загрузкі')).toBeOnTheScreen();
+    await dialogsAppeared();
     fireEvent.press(screen.getByText('Start Getting Now'));
     await settle();
     expect(screen.queryByText('Download')).toBeNull();
     expect(screen.getByText('Follow this Link to get your mods')).toBeOnTheScreen();
+    await dialogsAppeared();
     fireEvent.press(screen.getByText('Start Getting Now'));
     await settle();
     expect(screen.queryByText('Get Mod')).toBeNull();
@@ -72,11 +75,14 @@ describe('"Get That Item" to the link, with no rewarded ad ready', () => {
     const canOpen = jest.spyOn(Linking, 'canOpenURL');
     renderPage('https://example.com/mods/7');
     fireEvent.press(screen.getByRole('button', { name: 'Get That Item' }));
+    await dialogsAppeared();
     fireEvent.press(screen.getByText('Cancel'));
     expect(screen.queryByText('Download')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Get That Item' }));
+    await dialogsAppeared();
     fireEvent.press(screen.getByText('Start Getting Now'));
     await settle();
+    await dialogsAppeared();
     fireEvent.press(screen.getByText('Cancel'));
     await settle();
     expect(screen.queryByText('Get Mod')).toBeNull();

@@ -5,6 +5,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 
 import * as handOff from './linkHandOff';
+import { usePageShown } from './navigation';
 import { adSdk } from './platform/ads';
 import { DecorativePicture } from './platform/DecorativePicture';
 import { useDialogs } from './platform/dialogs';
@@ -54,8 +55,8 @@ export const itemPageHeader = {
 
 /** The page's state: its operations, reading the page's values at the moment of use. */
 export function useProgressGet({ link }: TheLinksProps) {
-  // Dialogs open from this page's place, and close when the page is popped.
-  const dialogs = useDialogs();
+  // Dialogs open from this page's place, and close when the page is popped or covered.
+  const dialogs = useDialogs(undefined, usePageShown());
   const { notice, noticeView } = useNotice();
   const startDownload = useCallback(
     () =>

@@ -81,16 +81,16 @@ describe('"Start Getting Now"', () => {
       ['Could not launch!'],
     ],
     [
-      'the launch answers false: nothing is shown',
+      'the launch answers false: told as "Cant Launch"',
       { launchAnswer: async () => false },
-      [`canLaunch ${LINK}`, 'dialog closed', `launch ${LINK}`],
-      [],
+      [`canLaunch ${LINK}`, 'dialog closed', `launch ${LINK}`, ...cant],
+      ['Could not launch!'],
     ],
     [
-      'the launch fails: reported, nothing is shown',
+      'the launch fails: reported, and told as "Cant Launch"',
       { launchAnswer: () => Promise.reject(failure) },
-      [`canLaunch ${LINK}`, 'dialog closed', `launch ${LINK}`],
-      ['bridge down'],
+      [`canLaunch ${LINK}`, 'dialog closed', `launch ${LINK}`, ...cant],
+      ['bridge down', 'Could not launch!'],
     ],
     [
       'the can-launch question fails: told as "Cant Launch"',
@@ -164,5 +164,17 @@ describe('"Start Getting Now"', () => {
     dialog.close();
     await confirmGetMod(dialog, h.ports);
     expect(h.log).toEqual([]);
+  });
+});
+
+describe('the scheme in capitals', () => {
+  it.each([
+    ['Https://Example.com/Mods/1', 'https://Example.com/Mods/1'],
+    ['HTTP://example.com/A', 'http://example.com/A'],
+    ['RoBlox://experiences/start?placeId=1', 'roblox://experiences/start?placeId=1'],
+  ])('%s is asked about and launched as %s', async (link, asked) => {
+    const h = handOff({ link });
+    await pressConfirm(h);
+    expect(h.log).toEqual([`canLaunch ${asked}`, 'dialog closed', `launch ${asked}`]);
   });
 });

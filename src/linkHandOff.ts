@@ -23,6 +23,15 @@ export interface HandOffPorts {
   reportError: (error: unknown, context?: string) => void;
 }
 
+/**
+ * Schemes are case-insensitive, but Android's can-launch query matches them as written, so both
+ * questions get the scheme in lower case, on every platform.
+ */
+export function withLowerCaseScheme(uri: string): string {
+  const colon = uri.indexOf(':');
+  return uri.slice(0, colon).toLowerCase() + uri.slice(colon);
+}
+
 export async function startDownload(ports: HandOffPorts): Promise<void> {
   try {
     ports.dialogs.open({
@@ -44,8 +53,9 @@ const asking = new WeakSet<DialogHandle>();
 
 export async function confirmGetMod(dialog: DialogHandle, ports: HandOffPorts): Promise<void> {
   if (asking.has(dialog) || !dialog.isOpen) return;
-  const uri = parseLink(ports.link);
-  if (uri === null) return cannotLaunch(dialog, ports);
+  const parsed = parseLink(ports.link);
+  if (parsed === null) return cannotLaunch(dialog, ports);
+  const uri = withLowerCaseScheme(parsed);
   asking.add(dialog);
   const can = await canLaunch(uri, ports);
   asking.delete(dialog);
@@ -53,12 +63,16 @@ export async function confirmGetMod(dialog: DialogHandle, ports: HandOffPorts): 
   if (!dialog.isOpen) return;
   if (!can) return cannotLaunch(dialog, ports);
   dialog.close();
+  // A launch that fails after a yes (Android "could not open", an iOS refusal, a blocked pop-up)
+  // is told as a refused link: the person has just watched an ad for it.
+  let launched: boolean;
   try {
-    // Whether the platform says it opened the link changes nothing on the page.
-    await ports.launcher.launch(uri);
+    launched = await ports.launcher.launch(uri);
   } catch (error) {
     ports.reportError(error, 'launch');
+    launched = false;
   }
+  if (!launched) cannotLaunch(dialog, ports);
 }
 
 /** A question that fails or is answered without a value counts as "cannot": the user is told. */

@@ -13,6 +13,7 @@ const catalogue = JSON.stringify([{ name_skin: 'Alpha', image: 'https://i/a.png'
 
 let fetchSpy: jest.SpiedFunction<typeof fetch>;
 let backHandlers: (() => boolean | null | undefined)[];
+let reported: unknown[];
 
 beforeEach(() => {
   fetchSpy = jest.spyOn(globalThis, 'fetch').mockImplementation(async () => {
@@ -25,13 +26,15 @@ beforeEach(() => {
     backHandlers.push(handler);
     return { remove: () => backHandlers.splice(backHandlers.indexOf(handler), 1) };
   });
-  setErrorSink((error) => {
-    throw error;
-  });
+  // The reporter catches whatever its sink throws, so errors are collected and checked instead.
+  reported = [];
+  setErrorSink((error) => reported.push(error));
 });
 
 afterEach(() => {
   jest.restoreAllMocks();
+  // Nothing on the main road is a failure.
+  expect(reported).toEqual([]);
 });
 
 function pressBack(): boolean {

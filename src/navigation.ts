@@ -1,9 +1,11 @@
 import {
+  NavigationContext,
   getStateFromPath,
   type LinkingOptions,
   type NavigatorScreenParams,
   type PathConfigMap,
 } from '@react-navigation/native';
+import { useContext, useEffect, useState } from 'react';
 
 export type MainRoutes = {
   Catalogue: undefined;
@@ -43,4 +45,23 @@ export function webLinking(): LinkingOptions<RootRoutes> {
       return getStateFromPath(path, options);
     },
   };
+}
+
+/**
+ * Whether the calling page is the visible one of its stack. On the web the browser's forward
+ * button can bring a page over another that stays mounted; the one below is no longer shown.
+ * Outside a navigator (a page drawn on its own) it counts as shown.
+ */
+export function usePageShown(): boolean {
+  const navigation = useContext(NavigationContext);
+  const [shown, setShown] = useState(() => navigation?.isFocused() ?? true);
+  useEffect(() => {
+    if (!navigation) return;
+    const stops = [
+      navigation.addListener('focus', () => setShown(true)),
+      navigation.addListener('blur', () => setShown(false)),
+    ];
+    return () => stops.forEach((stop) => stop());
+  }, [navigation]);
+  return shown;
 }

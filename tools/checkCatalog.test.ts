@@ -379,6 +379,36 @@ describe('checking a catalogue address over HTTP', () => {
   });
 });
 
+describe('an address whose server goes silent', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it.each([
+    ['sends no answer', 'The server did not answer within 20 s'],
+    ['stops mid-body', 'The server stopped sending the document for 20 s'],
+  ])('that %s is reported as unreachable after 20 s, exit 2', async (behaviour, said) => {
+    const fetcher = async () => {
+      if (behaviour === 'sends no answer') return new Promise<Response>(() => {});
+      const body = new ReadableStream<Uint8Array>({
+        start: (controller) => controller.enqueue(new TextEncoder().encode('[')),
+      });
+      return { status: 200, headers: new Headers(), body } as unknown as Response;
+    };
+    let out = '';
+    const status = main(['--json', 'https://cdn.example.com/catalog.json'], {
+      stdout: (text) => (out += text),
+      stderr: () => {},
+      fetcher,
+    });
+    await jest.advanceTimersByTimeAsync(20_000);
+    expect(await status).toBe(2);
+    expect((JSON.parse(out) as CatalogueReport).failure).toEqual({
+      kind: 'unreachable',
+      message: `Could not fetch https://cdn.example.com/catalog.json: ${said}`,
+    });
+  });
+});
+
 describe('the skinshelf-check command', () => {
   it('reports the demo catalogue as readable', async () => {
     const { status, report } = await commandJson('public/demo/catalog.json');

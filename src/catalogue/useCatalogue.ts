@@ -10,16 +10,20 @@ export type CatalogueState =
 
 /**
  * The catalogue screen's state: one fetch when first placed in the tree (also under a development
- * double effect), and another only when the person asks after a failure.
+ * double effect), and another only when the person asks after a failure. One load at a time: a
+ * "Try again" while one is out does nothing, so no earlier answer can land after a later one.
  */
 export function useCatalogue(ports: CatalogueLoadPorts, onSetUp?: () => void) {
   const [state, setState] = useState<CatalogueState>({ isLoading: true });
   const started = useRef(false);
   const alive = useRef(true);
+  const loading = useRef(false);
 
   const fetchOnce = useCallback(() => {
+    loading.current = true;
     loadCatalogue(ports).then(
       (outcome) => {
+        loading.current = false;
         if (!alive.current) return;
         setState(
           outcome.kind === 'listed'
@@ -28,6 +32,7 @@ export function useCatalogue(ports: CatalogueLoadPorts, onSetUp?: () => void) {
         );
       },
       (error: unknown) => {
+        loading.current = false;
         ports.reportError(error, 'catalogue load');
         if (alive.current) setState({ isLoading: false, failure: 'not-a-catalogue' });
       },
@@ -47,6 +52,7 @@ export function useCatalogue(ports: CatalogueLoadPorts, onSetUp?: () => void) {
   }, [fetchOnce, onSetUp]);
 
   const retry = useCallback(() => {
+    if (loading.current) return;
     setState({ isLoading: true });
     fetchOnce();
   }, [fetchOnce]);

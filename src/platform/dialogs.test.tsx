@@ -4,6 +4,7 @@ import { StyleSheet, type TextStyle } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { dialogsAppeared } from '../testing/dialogEntrance';
 import { defaultTheme, lovedTheme } from '../theme';
 import {
   DialogHost,
@@ -75,7 +76,19 @@ describe('dialogs', () => {
     expect(labels).toEqual(['Cancel', 'Go']);
   });
 
-  it('hands each button its own dialog, and closes only that one', () => {
+  it('takes no press until the dialog has finished appearing, then one press works', async () => {
+    const store = createDialogStore();
+    const { port } = mount(store);
+    const go = jest.fn();
+    act(() => void port().open(spec('Get Mod', { actions: [{ label: 'Go', onPress: go }] })));
+    fireEvent.press(screen.getByText('Go'));
+    expect(go).not.toHaveBeenCalled();
+    await dialogsAppeared();
+    fireEvent.press(screen.getByText('Go'));
+    expect(go).toHaveBeenCalledTimes(1);
+  });
+
+  it('hands each button its own dialog, and closes only that one', async () => {
     const store = createDialogStore();
     const { port } = mount(store);
     const go = jest.fn();
@@ -85,6 +98,7 @@ describe('dialogs', () => {
     });
     // Each modal hides its siblings from assistive technology, so the query must look past that.
     const hidden = { includeHiddenElements: true };
+    await dialogsAppeared();
     fireEvent.press(screen.getByText('Go', hidden));
     const [second] = go.mock.calls[0]!;
     expect(store.openDialogs().map((d) => d.spec.title)).toEqual(['First', 'Second']);
@@ -112,12 +126,14 @@ describe('dialogs', () => {
     expect(screen.queryByText('Get Mod')).toBeNull();
   });
 
-  it('a button closing its dialog is not a dismissal', () => {
+  it('a button closing its dialog is not a dismissal', async () => {
     const store = createDialogStore();
     const { port } = mount(store);
     const onDismiss = jest.fn();
     act(() => void port().open(spec('Download', { onDismiss })));
+    await dialogsAppeared();
     fireEvent.press(screen.getByText('Cancel'));
+    expect(screen.queryByText('Download')).toBeNull();
     expect(onDismiss).not.toHaveBeenCalled();
   });
 

@@ -2,9 +2,9 @@
 // draws every open dialog above all pages; screens open dialogs through `useDialogs()`, and each
 // dialog is closed through its own handle. Opening returns at once.
 
-import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, Text, ThemeProvider, type MD3Theme } from 'react-native-paper';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+import { Button, Dialog, Text, ThemeProvider, useTheme, type MD3Theme } from 'react-native-paper';
 
 import { ModalFrame } from './ModalFrame';
 
@@ -90,30 +90,44 @@ export const dialogStore: DialogStore = createDialogStore();
 
 /**
  * Dialogs opened from the calling screen's place: they close when the screen leaves the screen
- * tree, and opening one after that fails, as there is no longer a place to open it from.
+ * tree or stops being the visible page (`shown` false), and opening one after that fails, as
+ * there is no longer a place to open it from. A port handed out before the page was hidden stays
+ * refused after it shows again, so a hand-off that was waiting then (an ad over it) ends there.
  */
-export function useDialogs(store: DialogStore = dialogStore): DialogsPort {
-  const placed = useRef({ inTree: false, opened: new Set<DialogHandle>() });
+export function useDialogs(store: DialogStore = dialogStore, shown = true): DialogsPort {
+  const placed = useRef({ inTree: false, visit: 0, opened: new Set<DialogHandle>() });
+  const [visit, setVisit] = useState(0);
+  const closeAll = () => {
+    const place = placed.current;
+    place.opened.forEach((dialog) => dialog.close());
+    place.opened.clear();
+  };
   useEffect(() => {
     const place = placed.current;
     place.inTree = true;
     return () => {
       place.inTree = false;
-      place.opened.forEach((dialog) => dialog.close());
-      place.opened.clear();
+      closeAll();
     };
   }, []);
+  useEffect(() => {
+    if (shown) return;
+    placed.current.visit += 1;
+    closeAll();
+    setVisit(placed.current.visit);
+  }, [shown]);
   return useMemo<DialogsPort>(
     () => ({
       open(spec) {
         const place = placed.current;
         if (!place.inTree) throw new Error('The screen has left the screen tree');
+        if (!shown || place.visit !== visit) throw new Error('The screen is no longer shown');
         const dialog = store.open(spec);
         place.opened.add(dialog);
         return dialog;
       },
     }),
-    [store],
+    [store, shown, visit],
   );
 }
 
@@ -130,25 +144,81 @@ export function DialogHost({ theme, store = dialogStore }: HostProps) {
     <ThemeProvider theme={theme}>
       <View style={styles.layer}>
         {dialogs.map(({ id, spec, handle }) => (
-          <Dialog key={id} visible onDismiss={() => store.dismiss(id)}>
-            {/* Escape is the toolkit's dismissal, as a tap outside is. */}
-            <ModalFrame label={spec.title} onEscape={() => store.dismiss(id)}>
-              <Dialog.Title style={styles.title}>{spec.title}</Dialog.Title>
-              <Dialog.Content>
-                <Text variant="bodyMedium">{spec.content}</Text>
-              </Dialog.Content>
-              <Dialog.Actions>
-                {spec.actions.map((action) => (
-                  <Button key={action.label} mode="elevated" onPress={() => action.onPress(handle)}>
-                    {action.label}
-                  </Button>
-                ))}
-              </Dialog.Actions>
-            </ModalFrame>
-          </Dialog>
+          <HostedDialog key={id} spec={spec} handle={handle} onDismiss={() => store.dismiss(id)} />
         ))}
       </View>
     </ThemeProvider>
+  );
+}
+
+/** The dialog's fade-in, as long as the toolkit's own modal entrance (scaled by the theme). */
+export const ENTRANCE_MS = 220;
+
+interface HostedProps {
+  spec: DialogSpec;
+  handle: DialogHandle;
+  onDismiss: () => void;
+}
+
+/**
+ * The rule for every dialog: it takes no press, on its buttons or around it, until it has
+ * finished appearing, that is until its entrance has ended and it has then been on screen for at
+ * least one frame. So the second tap of a double tap that opened it does nothing ("Get Mod" opens
+ * where "Download" stood, its "Start Getting Now" in the same place); a tap after that works.
+ */
+function HostedDialog({ spec, handle, onDismiss }: HostedProps) {
+  const { animation } = useTheme();
+  const [opacity] = useState(() => new Animated.Value(0));
+  const [appeared, setAppeared] = useState(false);
+  // Read by the press itself too, for a press that comes other than by touch (keyboard, reader).
+  const appearedNow = useRef(false);
+  useEffect(() => {
+    let frame: number | undefined;
+    const entrance = Animated.timing(opacity, {
+      toValue: 1,
+      duration: ENTRANCE_MS * animation.scale,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: Platform.OS !== 'web',
+    });
+    entrance.start(({ finished }) => {
+      if (!finished) return;
+      // The frame that drew the end of the entrance is on screen once the next one begins.
+      frame = requestAnimationFrame(() => {
+        appearedNow.current = true;
+        setAppeared(true);
+      });
+    });
+    return () => {
+      entrance.stop();
+      if (frame !== undefined) cancelAnimationFrame(frame);
+    };
+  }, [opacity, animation.scale]);
+  return (
+    <Animated.View style={[styles.layer, { opacity }]}>
+      <Dialog visible onDismiss={onDismiss}>
+        {/* Escape is the toolkit's dismissal, as a tap outside is. */}
+        <ModalFrame label={spec.title} onEscape={onDismiss}>
+          <Dialog.Title style={styles.title}>{spec.title}</Dialog.Title>
+          <Dialog.Content>
+            <Text variant="bodyMedium">{spec.content}</Text>
+          </Dialog.Content>
+          <Dialog.Actions testID="dialog-actions" accessibilityState={{ busy: !appeared }}>
+            {spec.actions.map((action) => (
+              <Button
+                key={action.label}
+                mode="elevated"
+                onPress={() => {
+                  if (appearedNow.current) action.onPress(handle);
+                }}
+              >
+                {action.label}
+              </Button>
+            ))}
+          </Dialog.Actions>
+        </ModalFrame>
+      </Dialog>
+      {appeared ? null : <View testID="dialog-appearing" style={styles.appearing} />}
+    </Animated.View>
   );
 }
 
@@ -157,4 +227,13 @@ const styles = StyleSheet.create({
   title: { marginTop: 0 },
   // Lets touches through to the pages wherever no dialog stands.
   layer: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, pointerEvents: 'box-none' },
+  // Above the dialog while it appears: takes every touch on the screen and does nothing with it.
+  appearing: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    pointerEvents: 'auto',
+  },
 });

@@ -15,15 +15,16 @@ describe('the web launcher', () => {
     ['empty', '', false],
     ['malformed', 'http://[::1', false],
   ])('%s', async (_case, url, openable) => {
-    const openWindow = jest.fn(() => null);
+    const openWindow = jest.fn(() => ({ opener: {} }));
     const launcher = web.createWebUrlLauncher(openWindow);
     await expect(launcher.canLaunch(url)).resolves.toBe(openable);
     await expect(launcher.launch(url)).resolves.toBe(openable);
-    expect(openWindow.mock.calls).toEqual(openable ? [[url, '_blank', 'noopener,noreferrer']] : []);
+    expect(openWindow.mock.calls).toEqual(openable ? [[url, '_blank']] : []);
   });
 
-  it('opens through window.open in a new tab without an opener', async () => {
-    const open = jest.fn(() => null);
+  it('opens through window.open in a new tab, and cuts its opener', async () => {
+    const tab = { opener: {} as unknown };
+    const open = jest.fn(() => tab);
     const saved = globalThis.window;
     globalThis.window = { open } as unknown as Window & typeof globalThis;
     try {
@@ -31,7 +32,13 @@ describe('the web launcher', () => {
     } finally {
       globalThis.window = saved;
     }
-    expect(open).toHaveBeenCalledWith('https://example.com/', '_blank', 'noopener,noreferrer');
+    expect(open).toHaveBeenCalledWith('https://example.com/', '_blank');
+    expect(tab.opener).toBeNull();
+  });
+
+  it('answers false when the browser hands back no tab (a blocked pop-up)', async () => {
+    const launcher = web.createWebUrlLauncher(() => null);
+    await expect(launcher.launch('https://example.com/')).resolves.toBe(false);
   });
 });
 

@@ -5,21 +5,25 @@
 import type { UrlLauncher } from './urlLauncherPort';
 import { isOpenableWebLink } from './linkRule';
 
-export type OpenWindow = (url: string, target: string, features: string) => unknown;
+/** The new tab, or null when the browser refused it (a blocked pop-up). */
+export type OpenWindow = (url: string, target: string) => { opener: unknown } | null;
 
 export function createWebUrlLauncher(openWindow: OpenWindow): UrlLauncher {
   return {
     canLaunch: async (url) => isOpenableWebLink(url),
     async launch(url) {
       if (!isOpenableWebLink(url)) return false;
-      // With noopener the browser hands back no window whatever happens, so a blocked pop-up
-      // cannot be told apart: true means the browser took the order.
-      openWindow(url, '_blank', 'noopener,noreferrer');
+      // The noopener feature would make the browser hand back no tab even when it opened one, so
+      // a blocked pop-up could not be told apart: the tab comes back and its opener is cut at
+      // once, before its page can load.
+      const tab = openWindow(url, '_blank');
+      if (tab === null) return false;
+      tab.opener = null;
       return true;
     },
   };
 }
 
-export const urlLauncher: UrlLauncher = createWebUrlLauncher((url, target, features) =>
-  window.open(url, target, features),
+export const urlLauncher: UrlLauncher = createWebUrlLauncher((url, target) =>
+  window.open(url, target),
 );

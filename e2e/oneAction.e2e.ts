@@ -1,0 +1,201 @@
+// One action per tap: a double tap on a dialog's button, a card or "Try again" does what one tap
+// does, and a tap on a second card while an opening is in flight does nothing.
+
+import type { BrowserContext, Page } from '@playwright/test';
+
+import { catalogue, expect, hits, start, test } from './fixtures';
+
+const INVITATION = 'Click Bellow to get This Item';
+const NAMES = ['Alpha', 'Beta', 'Gamma'];
+
+function entries(baseURL: string) {
+  return catalogue(
+    NAMES.map((name, i) => ({
+      name_skin: name,
+      image: `${baseURL}/img/${i + 1}.svg`,
+      link: `${baseURL}/img/${i + 7}.svg`,
+    })),
+  );
+}
+
+const card = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+/** Item pages of `name` on the stack: the ones below the top stay in the page, out of sight. */
+const itemPages = (page: Page, name: string) => page.getByText(`${name}\n\n${INVITATION}`);
+const titles = (page: Page) =>
+  page.getByRole('heading').filter({ hasText: /^(Download|Get Mod)$/ });
+const ad = (page: Page) => page.getByTestId('simulated-ad');
+
+function tabsOpened(context: BrowserContext, app: Page) {
+  const opened: Page[] = [];
+  context.on('page', (tab) => {
+    if (tab !== app) opened.push(tab);
+  });
+  return opened;
+}
+
+/**
+ * Lets whatever a tap started run its course on the page's clock: readiness answers, ads loading,
+ * dialogs appearing, pages pushed.
+ */
+async function settle(page: Page) {
+  for (let i = 0; i < 10; i++) await page.clock.runFor(100);
+}
+
+/** Taps on these buttons, one after the other within one task: each lands before anything the
+ * one before it started is on screen, as a second finger tap does while a page slides in. */
+async function tapsAtOnce(page: Page, names: string[]) {
+  await page.evaluate((labels) => {
+    const buttons = Array.from(document.querySelectorAll<HTMLElement>('[role=button]'));
+    for (const label of labels) {
+      const found = buttons.find((b) => (b.getAttribute('aria-label') ?? b.textContent) === label);
+      if (!found) throw new Error(`no button "${label}"`);
+      found.click();
+    }
+  }, names);
+}
+
+/** A double tap: the mouse's double click, and two taps landing before the first one's outcome. */
+const DOUBLE_TAPS: [string, (page: Page, name: string) => Promise<void>][] = [
+  ['a double click', (page, name) => button(page, name).dblclick()],
+  ['two taps before the first is answered', (page, name) => tapsAtOnce(page, [name, name])],
+];
+
+async function openItem(page: Page, name: string) {
+  await card(page, name).click();
+  await expect(itemPages(page, name)).toHaveCount(1);
+}
+
+test.describe('a double tap on a dialog button is one tap', () => {
+  test.beforeEach(async ({ page, serve, baseURL }) => {
+    await page.clock.install();
+    await serve({ body: entries(baseURL!) });
+    await start(page, '?ads=no-fill');
+    await openItem(page, 'Alpha');
+  });
+
+  test('on "Get That Item": one "Download" dialog, which then takes one tap', async ({ page }) => {
+    await button(page, 'Get That Item').dblclick();
+    await settle(page);
+    await expect(titles(page)).toHaveText(['Download']);
+    await button(page, 'Start Getting Now').click();
+    await expect(titles(page)).toHaveText(['Get Mod']);
+  });
+
+  test('on "Start Getting Now" in "Download": "Get Mod" opens and stays, nothing is launched', async ({
+    page,
+    context,
+  }) => {
+    const opened = tabsOpened(context, page);
+    await button(page, 'Get That Item').click();
+    await expect(titles(page)).toHaveText(['Download']);
+    await button(page, 'Start Getting Now').dblclick();
+    await settle(page);
+    await expect(titles(page)).toHaveText(['Get Mod']);
+    expect(opened).toEqual([]);
+    // A deliberate tap once it has appeared works as ever.
+    await button(page, 'Start Getting Now').click();
+    await expect.poll(() => opened.length).toBe(1);
+    await expect(titles(page)).toHaveCount(0);
+  });
+
+  test('on "Start Getting Now" in "Get Mod": the link opens once', async ({ page, context }) => {
+    const opened = tabsOpened(context, page);
+    await button(page, 'Get That Item').click();
+    await button(page, 'Start Getting Now').click();
+    await expect(titles(page)).toHaveText(['Get Mod']);
+    await button(page, 'Start Getting Now').dblclick();
+    await expect.poll(() => opened.length).toBe(1);
+    await settle(page);
+    expect(opened).toHaveLength(1);
+    await expect(titles(page)).toHaveCount(0);
+  });
+
+  test('on "Cancel" in "Get Mod": the dialog closes and nothing else happens', async ({
+    page,
+    context,
+  }) => {
+    const opened = tabsOpened(context, page);
+    await button(page, 'Get That Item').click();
+    await button(page, 'Start Getting Now').click();
+    await expect(titles(page)).toHaveText(['Get Mod']);
+    await button(page, 'Cancel').dblclick();
+    await settle(page);
+    await expect(titles(page)).toHaveCount(0);
+    expect(opened).toEqual([]);
+  });
+});
+
+test.describe('one opening at a time', () => {
+  test.beforeEach(async ({ page, serve, baseURL }) => {
+    await page.clock.install();
+    await serve({ body: entries(baseURL!) });
+  });
+
+  for (const [how, doubleTap] of DOUBLE_TAPS) {
+    test(`${how} on a card with no ad due pushes its page once`, async ({ page }) => {
+      await start(page, '?ads=no-fill');
+      await expect(card(page, 'Alpha')).toBeVisible();
+      await doubleTap(page, 'Alpha');
+      await settle(page);
+      await expect(itemPages(page, 'Alpha')).toHaveCount(1);
+    });
+
+    test(`${how} on a card with an ad due shows the ad once, then pushes the page once`, async ({
+      page,
+    }) => {
+      await start(page, '?ads=fill');
+      await settle(page);
+      await openItem(page, 'Alpha');
+      await page.goBack();
+      await expect(itemPages(page, 'Alpha')).toHaveCount(0);
+      await doubleTap(page, 'Beta');
+      await expect(ad(page)).toContainText('Interstitial');
+      await settle(page);
+      await expect(itemPages(page, 'Beta')).toHaveCount(0);
+      await button(page, 'Close ad').click();
+      await expect(itemPages(page, 'Beta')).toHaveCount(1);
+      await settle(page);
+      await expect(itemPages(page, 'Beta')).toHaveCount(1);
+      await expect(ad(page)).toHaveCount(0);
+    });
+  }
+
+  test('a tap on B while A is opening does nothing: A alone opens, after its ad', async ({
+    page,
+  }) => {
+    await start(page, '?ads=fill');
+    await settle(page);
+    await openItem(page, 'Alpha');
+    await page.goBack();
+    await expect(itemPages(page, 'Alpha')).toHaveCount(0);
+    // The tap on Gamma lands while Beta's readiness question is out.
+    await tapsAtOnce(page, ['Beta', 'Gamma']);
+    await expect(ad(page)).toContainText('Interstitial');
+    await settle(page);
+    await expect(itemPages(page, 'Gamma')).toHaveCount(0);
+    await button(page, 'Close ad').click();
+    await expect(itemPages(page, 'Beta')).toHaveCount(1);
+    await settle(page);
+    await expect(itemPages(page, 'Gamma')).toHaveCount(0);
+    await expect(ad(page)).toHaveCount(0);
+  });
+});
+
+for (const [how, doubleTap] of DOUBLE_TAPS) {
+  test(`${how} on "Try again" starts one load`, async ({ page, request, serve, baseURL }) => {
+    await page.clock.install();
+    const id = await serve({
+      status: 500,
+      body: '{}',
+      recoverAfter: 1,
+      then: { body: entries(baseURL!) },
+    });
+    await start(page);
+    await expect(page.getByText("Couldn't load the catalogue")).toBeVisible();
+    await doubleTap(page, 'Try again');
+    await expect(card(page, 'Alpha')).toBeVisible();
+    await settle(page);
+    expect((await hits(request, id)).hits).toBe(2);
+  });
+}
