@@ -2,16 +2,15 @@
 // catalogue whose answer each test chooses. A test registers a scenario with POST /__scenario and
 // sets the returned id as the `scenario` cookie of its browser context, so parallel tests never
 // see each other's answers.
-import { spawnSync } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { createServer } from 'node:http';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { staticHandler } from '../scripts/staticFiles.mjs';
+import { buildWeb } from '../scripts/build-web.mjs';
+import { requestUrl, webFiles } from '../scripts/webServer.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
-const root = join(here, '..');
 const dist = join(here, '.dist');
 export const PORT = Number(process.env.FIXTURE_PORT ?? 4173);
 const origin = `http://127.0.0.1:${PORT}`;
@@ -145,22 +144,18 @@ function serveCatalogue(req, res, url) {
 }
 
 export function build() {
-  const result = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', dist],
-    {
-      cwd: root,
-      stdio: 'inherit',
-      env: { ...process.env, EXPO_OFFLINE: '1', CATALOG_URL: `${origin}/catalog.json` },
-    },
-  );
-  if (result.status !== 0) throw new Error('The web build failed');
+  return buildWeb({ outDir: dist, env: { ...process.env, CATALOG_URL: `${origin}/catalog.json` } });
 }
 
 export function serve(port = PORT) {
-  const files = staticHandler(dist);
+  const files = webFiles(dist);
   const server = createServer(async (req, res) => {
-    const url = new URL(req.url ?? '/', origin);
+    const url = requestUrl(req, origin);
+    if (!url) {
+      res.writeHead(400);
+      res.end();
+      return;
+    }
     if (req.method === 'POST' && url.pathname === '/__scenario') {
       try {
         const id = randomUUID();
@@ -192,7 +187,7 @@ export function serve(port = PORT) {
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  if (process.argv.includes('--build')) build();
+  if (process.argv.includes('--build')) await build();
   await serve();
   console.log(`fixture server at ${origin}`);
 }

@@ -5,7 +5,8 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'demo');
-const base = 'http://localhost:8081/demo';
+/** Where `npm start` serves the demo on its default port; a build for another one rewrites it. */
+export const DEMO_BASE = 'http://localhost:8081/demo';
 
 const names = [
   'Crimson Knight',
@@ -57,20 +58,26 @@ function drawing(name, i) {
 `;
 }
 
-const entries = names.map((name, i) => {
-  const slug = `item-${String(i + 1).padStart(2, '0')}`;
-  const noImage = i === 6;
-  if (!noImage) {
-    const file = join(root, 'images', `${slug}.svg`);
+const slug = (i) => `item-${String(i + 1).padStart(2, '0')}`;
+const hasPicture = (i) => i !== 6;
+
+/** The demo catalogue with its pictures under `base` (the folder the catalogue is served from). */
+export function demoCatalogue(base) {
+  const entries = names.map((name, i) => ({
+    name_skin: name,
+    image: hasPicture(i) ? `${base}/images/${slug(i)}.svg` : null,
+    link: `https://example.com/skins/${slug(i)}`,
+  }));
+  return JSON.stringify(entries, null, 2) + '\n';
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  names.forEach((name, i) => {
+    if (!hasPicture(i)) return;
+    const file = join(root, 'images', `${slug(i)}.svg`);
     mkdirSync(dirname(file), { recursive: true });
     writeFileSync(file, drawing(name, i));
-  }
-  return {
-    name_skin: name,
-    image: noImage ? null : `${base}/images/${slug}.svg`,
-    link: `https://example.com/skins/${slug}`,
-  };
-});
-
-writeFileSync(join(root, 'catalog.json'), JSON.stringify(entries, null, 2) + '\n');
-console.log(`wrote ${entries.length} entries to ${join(root, 'catalog.json')}`);
+  });
+  writeFileSync(join(root, 'catalog.json'), demoCatalogue(DEMO_BASE));
+  console.log(`wrote ${names.length} entries to ${join(root, 'catalog.json')}`);
+}

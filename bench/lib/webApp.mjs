@@ -1,13 +1,12 @@
 // The web build the browser figures are taken from, and the server that hands it and the
 // generated catalogues out. The build's catalogue address points at this server; the `entries`
 // cookie of a browser context chooses how large a catalogue it answers.
-import { spawnSync } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { staticHandler } from '../../scripts/staticFiles.mjs';
+import { buildWeb } from '../../scripts/build-web.mjs';
+import { requestUrl, webFiles } from '../../scripts/webServer.mjs';
 import { catalogueDocument } from './catalogue.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -39,9 +38,15 @@ async function start(log) {
     }
     return documents.get(count);
   };
-  const files = staticHandler(DIST);
+  // Made once the build is there (the server's port is part of the build, so it listens first).
+  let files = null;
   const server = createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://localhost');
+    const url = requestUrl(req);
+    if (!url || !files) {
+      res.writeHead(url ? 503 : 400);
+      res.end();
+      return;
+    }
     if (url.pathname === '/catalog.json') {
       const match = /(?:^|;\s*)entries=(\d+)/.exec(req.headers.cookie ?? '');
       const body = document(Number(match?.[1] ?? 10));
@@ -66,16 +71,11 @@ async function start(log) {
   origin = `http://127.0.0.1:${server.address().port}`;
 
   log(`building the web app against ${origin}`);
-  mkdirSync(DIST, { recursive: true });
-  const build = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', DIST],
-    {
-      cwd: root,
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, EXPO_OFFLINE: '1', CATALOG_URL: `${origin}/catalog.json` },
-    },
-  );
-  if (build.status !== 0) throw new Error('The web build failed');
+  await buildWeb({
+    outDir: DIST,
+    env: { ...process.env, CATALOG_URL: `${origin}/catalog.json` },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  files = webFiles(DIST);
   return { origin, document, close: () => server.close() };
 }

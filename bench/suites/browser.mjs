@@ -87,15 +87,23 @@ async function firstLoad(browser, origin) {
   const context = await browser.newContext({ viewport: VIEWPORT });
   const page = await context.newPage();
   const bodies = [];
+  const sizes = [];
   page.on('response', (response) => bodies.push(response.body().catch(() => Buffer.alloc(0))));
+  page.on('requestfinished', (request) => sizes.push(request.sizes()));
   await page.goto(`${origin}/`, { waitUntil: 'networkidle' });
   await page.getByRole('button', { name: 'Start' }).waitFor();
   const all = await Promise.all(bodies);
+  // As sent, under Chromium's own Accept-Encoding (brotli included): headers and bodies.
+  const wire = (await Promise.all(sizes)).reduce(
+    (sum, size) => sum + size.responseHeadersSize + size.responseBodySize,
+    0,
+  );
   await context.close();
   return {
     label: 'first load, up to the start screen',
     bytes: all.reduce((sum, body) => sum + body.length, 0),
     gzip: all.reduce((sum, body) => sum + gzipSync(body).length, 0),
+    wire,
     requests: all.length,
   };
 }

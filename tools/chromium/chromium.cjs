@@ -3,7 +3,7 @@
 // on first use), so a fresh machine needs nothing but `npm install`.
 // CommonJS, so that Playwright's config (loaded with require) and the ES-module bench share it.
 const { execFileSync } = require('node:child_process');
-const { accessSync, constants } = require('node:fs');
+const { accessSync, constants, statSync } = require('node:fs');
 const { delimiter, join } = require('node:path');
 
 const NAMES = ['chromium', 'chromium-browser', 'google-chrome'];
@@ -24,6 +24,8 @@ const CHROMIUM_ARGS = [
 
 function executable(path) {
   try {
+    // A folder passes the X_OK test too.
+    if (!statSync(path).isFile()) return false;
     accessSync(path, constants.X_OK);
     return true;
   } catch {
@@ -42,7 +44,9 @@ function onPath(name) {
 async function findChromium() {
   const setting = process.env.CHROMIUM_PATH;
   if (setting) {
-    if (!executable(setting)) throw new Error('CHROMIUM_PATH does not name an executable file');
+    if (!executable(setting)) {
+      throw new Error(`CHROMIUM_PATH (${setting}) does not name an executable file`);
+    }
     return { path: setting, source: 'CHROMIUM_PATH' };
   }
   for (const name of NAMES) {
@@ -55,7 +59,17 @@ async function findChromium() {
 
 /** The same answer for callers that cannot wait (Playwright reads its config synchronously). */
 function findChromiumSync() {
-  const out = execFileSync(process.execPath, [__filename, '--json'], { encoding: 'utf8' });
+  let out;
+  try {
+    out = execFileSync(process.execPath, [__filename, '--json'], {
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: process.env,
+    });
+  } catch (error) {
+    // The finder's own message, rather than the child process's.
+    throw new Error(String(error.stderr).trim() || error.message);
+  }
   return JSON.parse(out);
 }
 

@@ -1,0 +1,118 @@
+// The web build, the one way every command makes it (`npm run build:web`, `npm start`, the
+// browser tests, the bench): `expo export` into a folder, which it empties first, then the
+// rewrites of what it wrote, in order (see `postProcess`).
+// Run: node scripts/build-web.mjs [--out <dir>]   (default: dist)
+import { spawnSync } from 'node:child_process';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { promisify } from 'node:util';
+import { dirname, extname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { brotliCompress, constants, gzip } from 'node:zlib';
+
+import { demoCatalogue } from './make-demo.mjs';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const DEMO_CATALOGUE = '/demo/catalog.json';
+
+/**
+ * The catalogue address a build bakes in: CATALOG_URL, else the demo that `npm start` serves
+ * beside the app on PORT (8081 when unset), so a build for any port lists its own demo.
+ */
+export function catalogueAddress(env) {
+  if (env.CATALOG_URL) return env.CATALOG_URL;
+  return `http://localhost:${env.PORT || 8081}${DEMO_CATALOGUE}`;
+}
+
+/** `expo export` of the web app into `outDir` with the build settings of `env`. */
+export function exportWeb(outDir, env, stdio = 'inherit') {
+  const result = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir],
+    { cwd: root, stdio, env: { ...env, EXPO_OFFLINE: '1', CATALOG_URL: catalogueAddress(env) } },
+  );
+  if (result.status !== 0) throw new Error(`The web build failed (expo export, ${outDir})`);
+}
+
+function filesUnder(dir) {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    return entry.isDirectory() ? filesUnder(path) : [path];
+  });
+}
+
+/**
+ * The demo catalogue of the build names its pictures beside the address the build fetches it
+ * from, when that address is a demo one (`.../demo/catalog.json`); any other build keeps it as
+ * shipped.
+ */
+export function addressDemo(dir, { catalogUrl }) {
+  const url = new URL(catalogUrl);
+  if (!url.pathname.endsWith(DEMO_CATALOGUE)) return;
+  const base = new URL('.', url).href.replace(/\/$/, '');
+  writeFileSync(join(dir, DEMO_CATALOGUE), demoCatalogue(base));
+}
+
+const COMPRESSIBLE = new Set([
+  '.js',
+  '.mjs',
+  '.css',
+  '.html',
+  '.json',
+  '.map',
+  '.svg',
+  '.txt',
+  '.xml',
+  '.webmanifest',
+  '.ico',
+]);
+const brotli = promisify(brotliCompress);
+const gzipped = promisify(gzip);
+
+/**
+ * Writes `<file>.br` and `<file>.gz` beside every text asset, at the strongest settings (made
+ * once, served many times); a copy that would not be smaller is left out, and the server then
+ * sends the file as it is.
+ */
+export async function precompress(dir) {
+  const files = filesUnder(dir).filter((path) => COMPRESSIBLE.has(extname(path)));
+  await Promise.all(
+    files.map(async (path) => {
+      const bytes = readFileSync(path);
+      const [br, gz] = await Promise.all([
+        brotli(bytes, {
+          params: {
+            [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+            [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
+            [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+          },
+        }),
+        gzipped(bytes, { level: constants.Z_BEST_COMPRESSION }),
+      ]);
+      if (br.length < bytes.length) writeFileSync(`${path}.br`, br);
+      if (gz.length < bytes.length) writeFileSync(`${path}.gz`, gz);
+    }),
+  );
+}
+
+/**
+ * The steps after the export, in order. Each takes the build folder and `{ catalogUrl }`. Steps
+ * that rewrite or add files come before `precompress`, which must see the files as served.
+ */
+export const POST_STEPS = [addressDemo, precompress];
+
+export async function postProcess(dir, build) {
+  for (const step of POST_STEPS) await step(dir, build);
+}
+
+/** The whole build: export, then the post-processing steps. */
+export async function buildWeb({ outDir, env = process.env, stdio = 'inherit' }) {
+  const dir = resolve(outDir);
+  exportWeb(dir, env, stdio);
+  await postProcess(dir, { catalogUrl: catalogueAddress(env) });
+  return dir;
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const at = process.argv.indexOf('--out');
+  await buildWeb({ outDir: at > 0 ? process.argv[at + 1] : join(root, 'dist') });
+}

@@ -1,0 +1,118 @@
+// The build's own steps after the export, on small folders made here (the export itself runs in
+// the browser tests, which build the app).
+import assert from 'node:assert/strict';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, it } from 'node:test';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+
+import { addressDemo, catalogueAddress, postProcess, precompress } from './build-web.mjs';
+import { DEMO_BASE, demoCatalogue } from './make-demo.mjs';
+
+let folders = [];
+function folder(files) {
+  const dir = mkdtempSync(join(tmpdir(), 'build-web-'));
+  folders.push(dir);
+  for (const [path, body] of Object.entries(files)) {
+    mkdirSync(join(dir, path, '..'), { recursive: true });
+    writeFileSync(join(dir, path), body);
+  }
+  return dir;
+}
+afterEach(() => {
+  for (const dir of folders) rmSync(dir, { recursive: true, force: true });
+  folders = [];
+});
+
+describe('the catalogue address a build bakes in', () => {
+  for (const [env, address] of [
+    [{}, 'http://localhost:8081/demo/catalog.json'],
+    [{ PORT: '9000' }, 'http://localhost:9000/demo/catalog.json'],
+    [{ PORT: '' }, 'http://localhost:8081/demo/catalog.json'],
+    [{ CATALOG_URL: '', PORT: '9000' }, 'http://localhost:9000/demo/catalog.json'],
+    [
+      { CATALOG_URL: 'https://cdn.example.com/c.json', PORT: '9000' },
+      'https://cdn.example.com/c.json',
+    ],
+  ]) {
+    it(`${JSON.stringify(env)}: ${address}`, () => assert.equal(catalogueAddress(env), address));
+  }
+});
+
+describe('the demo catalogue of a build', () => {
+  const shipped = demoCatalogue(DEMO_BASE);
+
+  it('is the one public/ ships, for the default port', () => {
+    assert.equal(
+      readFileSync(join(import.meta.dirname, '../public/demo/catalog.json'), 'utf8'),
+      shipped,
+    );
+  });
+
+  for (const [catalogUrl, pictures] of [
+    ['http://localhost:9000/demo/catalog.json', 'http://localhost:9000/demo/images/'],
+    ['http://127.0.0.1:4201/demo/catalog.json', 'http://127.0.0.1:4201/demo/images/'],
+    ['https://cdn.example.com/shop/demo/catalog.json', 'https://cdn.example.com/shop/demo/images/'],
+  ]) {
+    it(`built for ${catalogUrl}: pictures under ${pictures}`, () => {
+      const dir = folder({ 'demo/catalog.json': shipped });
+      addressDemo(dir, { catalogUrl });
+      const entries = JSON.parse(readFileSync(join(dir, 'demo/catalog.json'), 'utf8'));
+      const images = entries.map((entry) => entry.image).filter(Boolean);
+      assert.equal(images.length, entries.length - 1);
+      for (const image of images) assert.ok(image.startsWith(pictures), image);
+      assert.deepEqual(
+        entries.map((entry) => entry.name_skin),
+        JSON.parse(shipped).map((entry) => entry.name_skin),
+      );
+    });
+  }
+
+  it('stays as shipped in a build for another catalogue', () => {
+    const dir = folder({ 'demo/catalog.json': shipped });
+    addressDemo(dir, { catalogUrl: 'https://cdn.example.com/skins/catalog.json' });
+    assert.equal(readFileSync(join(dir, 'demo/catalog.json'), 'utf8'), shipped);
+  });
+});
+
+describe('precompress', () => {
+  const text = 'const skins = ["Crimson Knight", "Névé Explorer"];\n'.repeat(500);
+  const texts = [
+    'a.js',
+    'index.html',
+    's.css',
+    'c.json',
+    'p.svg',
+    'a.js.map',
+    'r.txt',
+    'm.webmanifest',
+  ];
+
+  it('writes a brotli and a gzip copy of each text asset, equal to it once decoded', async () => {
+    const dir = folder(Object.fromEntries(texts.map((name) => [`deep/er/${name}`, text])));
+    await precompress(dir);
+    for (const name of texts) {
+      const path = join(dir, 'deep/er', name);
+      assert.equal(brotliDecompressSync(readFileSync(`${path}.br`)).toString('utf8'), text, name);
+      assert.equal(gunzipSync(readFileSync(`${path}.gz`)).toString('utf8'), text, name);
+      assert.ok(readFileSync(`${path}.br`).length < text.length / 10, name);
+    }
+  });
+
+  it('leaves pictures, and copies that would not be smaller, out', async () => {
+    const dir = folder({ 'p.png': Buffer.alloc(4096, 7), 'tiny.json': '[]' });
+    await precompress(dir);
+    for (const name of ['p.png.br', 'p.png.gz', 'tiny.json.gz', 'tiny.json.br']) {
+      assert.equal(existsSync(join(dir, name)), false, name);
+    }
+  });
+});
+
+it('compresses what the other steps wrote', async () => {
+  const dir = folder({ 'demo/catalog.json': demoCatalogue(DEMO_BASE) });
+  const catalogUrl = 'http://localhost:9000/demo/catalog.json';
+  await postProcess(dir, { catalogUrl });
+  const served = brotliDecompressSync(readFileSync(join(dir, 'demo/catalog.json.br')));
+  assert.equal(served.toString('utf8'), demoCatalogue('http://localhost:9000/demo'));
+});

@@ -1,0 +1,284 @@
+// The web build's server on loopback, answering raw requests: encodings, cache rules, types, the
+// app's routes, paths outside the build, malformed targets, and files that fail mid-answer.
+import assert from 'node:assert/strict';
+import { mkdirSync, mkdtempSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
+import { createServer, request } from 'node:http';
+import { connect } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+
+import { precompress } from './build-web.mjs';
+import { IMMUTABLE, webFiles } from './webServer.mjs';
+
+const BUNDLE = '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
+const ASSET = '/assets/node_modules/pkg/back-icon.35ba0eaec5a4f5ed12ca16fabeae451d@2x.png';
+const PAGE = `<!DOCTYPE html><html><head><style>${'#root { display: flex; }\n'.repeat(20)}</style>
+</head><body><div id="root"></div></body></html>\n`;
+const SCRIPT = `console.log(${JSON.stringify('skinshelf '.repeat(2000))});\n`;
+const SECRET = 'the file beside the build';
+
+/** A small build: the files an export writes, their compressed copies, and a file beside it. */
+function makeBuild() {
+  const top = mkdtempSync(join(tmpdir(), 'web-server-'));
+  const dist = join(top, 'dist');
+  const files = {
+    '/index.html': PAGE,
+    [BUNDLE]: SCRIPT,
+    [ASSET]: Buffer.from([0x89, 0x50, 0x4e, 0x47, 0, 0, 0, 0]),
+    '/demo/catalog.json': JSON.stringify([{ name_skin: 'Névé', image: null, link: null }]),
+    '/demo/images/item-01.svg': '<svg xmlns="http://www.w3.org/2000/svg"/>',
+    '/metadata.json': '{"version":0}',
+    '/manifest.webmanifest': '{"name":"skinshelf"}',
+    '/favicon.ico': Buffer.alloc(64, 1),
+    '/gone.txt': 'x'.repeat(100_000),
+    '/unreadable.txt': 'y'.repeat(100_000),
+  };
+  for (const [path, body] of Object.entries(files)) {
+    mkdirSync(dirname(join(dist, path)), { recursive: true });
+    writeFileSync(join(dist, path), body);
+  }
+  writeFileSync(join(top, 'secret.txt'), SECRET);
+  return { top, dist };
+}
+
+/** One request written byte for byte, so that no client tidies the target first. */
+function raw(port, target, headers = {}, method = 'GET') {
+  return new Promise((resolve, reject) => {
+    const socket = connect(port, '127.0.0.1');
+    const chunks = [];
+    const lines = [`${method} ${target} HTTP/1.1`, 'Host: localhost', 'Connection: close'];
+    for (const [name, value] of Object.entries(headers)) lines.push(`${name}: ${value}`);
+    socket.on('connect', () => socket.write(`${lines.join('\r\n')}\r\n\r\n`));
+    socket.on('data', (chunk) => chunks.push(chunk));
+    socket.on('error', reject);
+    socket.on('close', () => {
+      const all = Buffer.concat(chunks);
+      const split = all.indexOf('\r\n\r\n');
+      const head = all.subarray(0, split).toString('latin1').split('\r\n');
+      const status = Number(head[0]?.split(' ')[1]);
+      const fields = Object.fromEntries(
+        head.slice(1).map((line) => {
+          const colon = line.indexOf(':');
+          return [line.slice(0, colon).toLowerCase(), line.slice(colon + 1).trim()];
+        }),
+      );
+      resolve({ status, headers: fields, body: all.subarray(split + 4) });
+    });
+  });
+}
+
+/** A GET through Node's client, which also tells whether the answer arrived whole. */
+function get(port, path, headers = {}) {
+  return new Promise((resolve) => {
+    const req = request({ host: '127.0.0.1', port, path, headers }, (res) => {
+      const chunks = [];
+      res.on('data', (chunk) => chunks.push(chunk));
+      res.on('end', () => resolve({ status: res.statusCode, headers: res.headers, whole: true }));
+      res.on('error', () => resolve({ status: res.statusCode, whole: false, chunks }));
+      res.on('aborted', () => resolve({ status: res.statusCode, whole: false, chunks }));
+    });
+    req.on('error', (error) => resolve({ whole: false, error }));
+    req.setTimeout(10_000, () => req.destroy(new Error('no answer')));
+    req.end();
+  });
+}
+
+function decoded(response) {
+  const encoding = response.headers['content-encoding'];
+  if (encoding === 'br') return brotliDecompressSync(response.body).toString('utf8');
+  if (encoding === 'gzip') return gunzipSync(response.body).toString('utf8');
+  return response.body.toString('utf8');
+}
+
+describe('the web build server', { timeout: 60_000 }, () => {
+  let build;
+  let server;
+  let port;
+  const reports = [];
+
+  before(async () => {
+    build = makeBuild();
+    await precompress(build.dist);
+    server = createServer(
+      webFiles(build.dist, { report: (error, context) => reports.push({ error, context }) }),
+    );
+    await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
+    port = server.address().port;
+  });
+
+  after(() => {
+    server.closeAllConnections();
+    server.close();
+    rmSync(build.top, { recursive: true, force: true });
+  });
+
+  describe('sends the compressed copy the client accepts, and says so', () => {
+    for (const [accept, encoding] of [
+      ['gzip, deflate, br, zstd', 'br'],
+      ['br', 'br'],
+      ['gzip', 'gzip'],
+      ['gzip, deflate', 'gzip'],
+      ['identity', undefined],
+      [undefined, undefined],
+    ]) {
+      it(`Accept-Encoding ${accept ?? '(none)'}: ${encoding ?? 'as it is'}`, async () => {
+        const headers = accept === undefined ? {} : { 'Accept-Encoding': accept };
+        for (const [path, original] of [
+          [BUNDLE, SCRIPT],
+          ['/', PAGE],
+          ['/item/3', PAGE],
+        ]) {
+          const response = await raw(port, path, headers);
+          assert.equal(response.status, 200, path);
+          assert.equal(response.headers['content-encoding'], encoding, path);
+          assert.equal(response.headers.vary, 'Accept-Encoding', path);
+          assert.equal(Number(response.headers['content-length']), response.body.length, path);
+          assert.equal(decoded(response), original, path);
+        }
+      });
+    }
+
+    it('sends the script at a small part of its size with brotli', async () => {
+      const response = await raw(port, BUNDLE, { 'Accept-Encoding': 'br' });
+      assert.ok(response.body.length < SCRIPT.length / 20, `${response.body.length} bytes`);
+    });
+  });
+
+  describe('cache rules and content types', () => {
+    for (const [path, cache, type] of [
+      [BUNDLE, IMMUTABLE, 'text/javascript; charset=utf-8'],
+      [ASSET, IMMUTABLE, 'image/png'],
+      ['/', 'no-cache', 'text/html;charset=utf-8'],
+      ['/index.html', 'no-cache', 'text/html; charset=utf-8'],
+      ['/item/3', 'no-cache', 'text/html;charset=utf-8'],
+      ['/demo/catalog.json', 'no-cache', 'application/json; charset=utf-8'],
+      ['/demo/images/item-01.svg', 'no-cache', 'image/svg+xml; charset=utf-8'],
+      ['/metadata.json', 'no-cache', 'application/json; charset=utf-8'],
+      ['/manifest.webmanifest', 'no-cache', 'application/manifest+json; charset=utf-8'],
+      ['/favicon.ico', 'no-cache', 'image/x-icon'],
+    ]) {
+      it(`${path}: ${cache}, ${type}`, async () => {
+        const response = await raw(port, path, { 'Accept-Encoding': 'gzip, br' });
+        assert.equal(response.status, 200);
+        assert.equal(response.headers['cache-control'], cache);
+        assert.equal(response.headers['content-type'], type);
+      });
+    }
+
+    it('answers a revalidation of an unchanged file with 304', async () => {
+      const first = await raw(port, '/demo/catalog.json');
+      assert.ok(first.headers.etag);
+      const again = await raw(port, '/demo/catalog.json', { 'If-None-Match': first.headers.etag });
+      assert.equal(again.status, 304);
+      assert.equal(again.body.length, 0);
+    });
+  });
+
+  describe("the app's routes get the page; missing files stay missing", () => {
+    for (const path of ['/item/3', '/catalogue', '/catalogue/', '/item/3?ads=no-fill', '//[']) {
+      it(`${path}: the page`, async () => {
+        const response = await raw(port, path);
+        assert.equal(response.status, 200);
+        assert.equal(response.body.toString('utf8'), PAGE);
+      });
+    }
+    for (const path of [
+      '/missing.js',
+      '/demo/missing.json',
+      '/_expo/static/js/web/index-ffffffffffffffffffffffffffffffff.js',
+      '/_expo/static/js/web/nothing',
+      '/favicon.png',
+    ]) {
+      it(`${path}: 404, not the page`, async () => {
+        const response = await raw(port, path);
+        assert.equal(response.status, 404);
+        assert.equal(response.headers['cache-control'], undefined);
+      });
+    }
+  });
+
+  describe('refuses every path outside the build', () => {
+    for (const [target, status] of [
+      ['/../secret.txt', 404],
+      ['/demo/../../secret.txt', 404],
+      ['/%2e%2e/secret.txt', 404],
+      ['/%2E%2E%2Fsecret.txt', 404],
+      ['/demo/..%2f..%2fsecret.txt', 404],
+      ['/..%5csecret.txt', 404],
+      ['/index.html%00.js', 404],
+      ['/%E0%A4%A', 400],
+      ['http://localhost/../secret.txt', 400],
+      ['*', 400],
+      ['secret.txt', 400],
+    ]) {
+      it(`${target}: ${status}`, async () => {
+        const response = await raw(port, target);
+        assert.equal(response.status, status);
+        assert.ok(!response.body.toString('utf8').includes(SECRET));
+      });
+    }
+  });
+
+  it('answers other methods with 405', async () => {
+    for (const method of ['POST', 'PUT', 'DELETE']) {
+      const response = await raw(port, '/index.html', {}, method);
+      assert.equal(response.status, 405, method);
+      assert.equal(response.headers.allow, 'GET, HEAD');
+    }
+    assert.equal((await raw(port, '/index.html', {}, 'HEAD')).status, 200);
+  });
+
+  it('lives through malformed targets, and answers the next request', async () => {
+    for (const target of ['//[', '/[', '//[::1', '//%', '/%', '//a:b@c', '/?%']) {
+      const response = await raw(port, target);
+      assert.ok([200, 400].includes(response.status), `${target}: ${response.status}`);
+    }
+    assert.equal((await raw(port, '/index.html')).status, 200);
+  });
+
+  describe('a file that fails while it is sent', () => {
+    for (const [name, breakIt, code] of [
+      ['deleted after start', (path) => unlinkSync(path), 'ENOENT'],
+      [
+        'turned into a folder',
+        (path) => {
+          unlinkSync(path);
+          mkdirSync(path);
+        },
+        'EISDIR',
+      ],
+    ]) {
+      it(`${name}: the answer is cut short, the failure reported, the server lives`, async () => {
+        const file = name.startsWith('deleted') ? 'gone.txt' : 'unreadable.txt';
+        breakIt(join(build.dist, file));
+        const before = reports.length;
+        const response = await get(port, `/${file}`);
+        assert.equal(response.whole, false);
+        const report = reports[before];
+        assert.equal(report?.error.code, code);
+        assert.match(report.context, new RegExp(`reading .*${file} failed mid-answer`));
+        assert.equal((await get(port, '/index.html')).status, 200);
+      });
+    }
+  });
+});
+
+it('reports a failed read to the console by default', async (t) => {
+  const build = makeBuild();
+  const server = createServer(webFiles(build.dist));
+  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const printed = t.mock.method(console, 'error', () => {});
+  try {
+    unlinkSync(join(build.dist, 'gone.txt'));
+    const response = await get(server.address().port, '/gone.txt');
+    assert.equal(response.whole, false);
+    assert.equal(printed.mock.callCount(), 1);
+    assert.match(printed.mock.calls[0].arguments[0], /gone\.txt failed mid-answer: ENOENT/);
+  } finally {
+    server.closeAllConnections();
+    server.close();
+    rmSync(build.top, { recursive: true, force: true });
+  }
+});
