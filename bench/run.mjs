@@ -10,6 +10,8 @@ import { cpus, totalmem } from 'node:os';
 import { basename, dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
+import chromiumFinder from '../tools/chromium/chromium.cjs';
+
 const here = dirname(fileURLToPath(import.meta.url));
 
 function parseArgs(argv) {
@@ -24,10 +26,10 @@ function parseArgs(argv) {
   return options;
 }
 
+/** The version of the Chromium the browser suite drives (the tests' finder picks it). */
 function chromiumVersion() {
-  const path = process.env.CHROMIUM_PATH ?? 'chromium';
   try {
-    return execFileSync(path, ['--version'], {
+    return execFileSync(chromiumFinder.findChromiumSync().path, ['--version'], {
       encoding: 'utf8',
       stdio: ['ignore', 'pipe', 'ignore'],
     })

@@ -90,8 +90,8 @@ export function webFiles(dir, { report = defaultReport } = {}) {
       answer(res, 405, 'Method not allowed', { allow: 'GET, HEAD' });
       return;
     }
-    const url = requestUrl(req);
-    const fault = url ? pathFault(url.pathname) : 'malformed';
+    // The raw path: a parsed URL has already resolved its dot segments, `%2e%2e` included.
+    const fault = requestUrl(req) ? pathFault(req.url.split(/[?#]/, 1)[0]) : 'malformed';
     if (fault) {
       answer(
         res,

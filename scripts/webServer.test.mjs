@@ -202,6 +202,9 @@ describe('the web build server', { timeout: 60_000 }, () => {
   describe('refuses every path outside the build', () => {
     for (const [target, status] of [
       ['/../secret.txt', 404],
+      ['/../../../../etc/passwd', 404],
+      ['/%2e%2e/%2e%2e/%2e%2e/etc/passwd', 404],
+      ['/demo/.%2E/.%2e/secret', 404],
       ['/demo/../../secret.txt', 404],
       ['/%2e%2e/secret.txt', 404],
       ['/%2E%2E%2Fsecret.txt', 404],
