@@ -157,6 +157,21 @@ test.describe('axe finds nothing', () => {
     await expectNoAxeViolations(page, 'the failure message');
   });
 
+  test('and judges the contrast of a text over a picture, which axe leaves undecided', async ({
+    page,
+  }) => {
+    // Grey text has 5.9:1 over black but 3.5:1 over white: a picture may be either.
+    await page.setContent(
+      `<html lang="en"><body><main><div style="position: relative">
+        <img alt="" src="/img/1.svg" style="position: absolute; width: 300px; height: 60px">
+        <p style="position: relative; color: #888888">Grey on a picture</p>
+      </div></main></body></html>`,
+    );
+    await expect(expectNoAxeViolations(page, 'a grey name')).rejects.toThrow(
+      /color-contrast \(judged beside axe\): \W+Grey on a picture\W+ has 3\.54:1, needs 4\.5:1 over any picture/,
+    );
+  });
+
   test('and says what it found when there is something', async ({ page }) => {
     await page.setContent(
       '<html lang="en"><body><main><img src="/img/1.svg"></main></body></html>',
@@ -192,6 +207,7 @@ test.describe('by keyboard alone', () => {
     }) => {
       await serve({ body: catalogue(entries(baseURL!)) });
       await page.goto('/');
+      await expect(button(page, 'Start')).toBeVisible();
       await page.keyboard.press('Tab');
       await focusedWithRing(button(page, 'Start'));
       await page.keyboard.press(key);
@@ -251,6 +267,7 @@ test.describe('by keyboard alone', () => {
     await page.clock.install();
     await serve({ body: catalogue(entries(baseURL!)) });
     await page.goto('/?ads=fill');
+    await expect(button(page, 'Start')).toBeVisible();
     await page.keyboard.press('Tab');
     await focusedWithRing(button(page, 'Start'));
     await page.keyboard.press('Enter');

@@ -4,6 +4,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
+import { lowContrast, type ContrastFinding } from './contrast';
 import { expect } from './fixtures';
 
 export const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'];
@@ -32,11 +33,29 @@ export function violationLines(violations: readonly Violation[]): string[] {
   );
 }
 
-/** Runs axe on the page now and fails, naming `state`, when it finds anything. */
+export function contrastLines(findings: readonly ContrastFinding[]): string[] {
+  return findings.map(
+    ({ selector, text, ratio, needed, overPicture }) =>
+      `color-contrast (judged beside axe): "${text}" has ${ratio.toFixed(2)}:1, needs ${needed}:1` +
+      `${overPicture ? ' over any picture' : ''}\n  at ${selector}`,
+  );
+}
+
+/**
+ * Runs axe on the page now and fails, naming `state`, when it finds anything; the texts whose
+ * contrast axe could not decide are judged by `lowContrast`.
+ */
 export async function expectNoAxeViolations(page: Page, state: string, scope: AxeScope = {}) {
   let axe = new AxeBuilder({ page }).withTags(AXE_TAGS);
   if (scope.include) axe = axe.include(scope.include);
   for (const selector of scope.exclude ?? []) axe = axe.exclude(selector);
-  const { violations } = await axe.analyze();
-  expect(violationLines(violations), `axe on ${state}`).toEqual([]);
+  const { violations, incomplete } = await axe.analyze();
+  const undecided = incomplete
+    .filter((rule) => rule.id === 'color-contrast')
+    .flatMap((rule) => rule.nodes.map((node) => node.target.join(' ')));
+  const found = [
+    ...violationLines(violations),
+    ...contrastLines(await lowContrast(page, undecided)),
+  ];
+  expect(found, `axe on ${state}`).toEqual([]);
 }

@@ -12,6 +12,9 @@ export const ROW_HEIGHT = BAND_HEIGHT + 2 * MARGIN_V;
 
 export const UNNAMED_LABEL = 'Unnamed item';
 
+const NAME_PADDING_H = 6;
+const NAME_PADDING_V = 4;
+
 interface Props {
   entry: GetsSets;
   index: number;
@@ -36,9 +39,13 @@ export const CatalogueCard = memo(function CatalogueCard({ entry, index, onOpen 
           <View testID="card-placeholder" style={[styles.picture, styles.placeholder]} />
         )}
         {nameSkin ? (
-          <Text style={[styles.name, { color: colors.onSurface }]} numberOfLines={3}>
-            {nameSkin}
-          </Text>
+          <View style={styles.nameRow}>
+            <View style={styles.nameBacking}>
+              <Text style={[styles.name, { color: colors.onSurface }]} numberOfLines={3}>
+                {nameSkin}
+              </Text>
+            </View>
+          </View>
         ) : null}
       </Pressable>
     </View>
@@ -57,11 +64,25 @@ const styles = StyleSheet.create({
   band: { height: BAND_HEIGHT, borderRadius: 15, overflow: 'hidden' },
   picture: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, borderRadius: 15 },
   placeholder: { backgroundColor: '#8A9BA3' },
-  name: {
+  // The name stays 10 in from the band's edges, on a light backing of its own: written straight
+  // on a picture, dark text vanishes on a dark one.
+  nameRow: {
     position: 'absolute',
-    top: 10,
-    left: 10,
-    right: 10,
+    top: 10 - NAME_PADDING_V,
+    left: 10 - NAME_PADDING_H,
+    right: 10 - NAME_PADDING_H,
+    alignItems: 'flex-start',
+    pointerEvents: 'none',
+  },
+  nameBacking: {
+    paddingHorizontal: NAME_PADDING_H,
+    paddingVertical: NAME_PADDING_V,
+    borderRadius: 8,
+    // The toolkit's light surface (#FFFBFE), a little transparent: over black it still gives the
+    // name a contrast of 11:1.
+    backgroundColor: 'rgba(255, 251, 254, 0.85)',
+  },
+  name: {
     fontStyle: 'italic',
     fontWeight: '600',
     fontSize: 15.5,
