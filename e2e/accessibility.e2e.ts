@@ -191,6 +191,7 @@ async function focusedWithRing(target: Locator) {
 
 /** Presses Tab until `target` has the focus, passing at most `passing` other stops. */
 async function tabTo(page: Page, target: Locator, passing: number) {
+  await expect(target).toBeVisible();
   for (let stop = 0; stop <= passing; stop++) {
     await page.keyboard.press('Tab');
     if (await target.evaluate((element) => element === document.activeElement)) return;
@@ -219,6 +220,7 @@ test.describe('by keyboard alone', () => {
     test(`${key} on a card opens its item page, once`, async ({ page, serve, baseURL }) => {
       await serve({ body: catalogue(entries(baseURL!)) });
       await start(page, '?ads=no-fill');
+      await expect(card(page, 'Alpha')).toBeVisible();
       await page.keyboard.press('Tab');
       await page.keyboard.press('Tab');
       await focusedWithRing(card(page, 'Beta'));
@@ -318,6 +320,7 @@ test.describe('by keyboard alone', () => {
     const opened = tabsOpened(context, page);
     await serve({ body: catalogue(entries(baseURL!, 'javascript:void 0')) });
     await start(page, '?ads=no-fill');
+    await expect(card(page, 'Alpha')).toBeVisible();
     await page.keyboard.press('Tab');
     await page.keyboard.press('Enter');
     await tabTo(page, getThatItem(page), 1);
@@ -350,6 +353,7 @@ test.describe('by keyboard alone', () => {
       const opened = tabsOpened(context, page);
       await serve({ body: catalogue(entries(baseURL!)) });
       await start(page, '?ads=fill');
+      await expect(card(page, 'Alpha')).toBeVisible();
       await page.keyboard.press('Tab');
       await page.keyboard.press('Enter');
       await tabTo(page, getThatItem(page), 1);
