@@ -23,7 +23,7 @@ import { useCatalogue } from './catalogue/useCatalogue';
 import type { CatalogueLoadPorts } from './catalogueLoad';
 import { adsBootstrap } from './adsBootstrap';
 import { PrivacyChoicesButton } from './consent/PrivacyChoicesButton';
-import { createPrivacyChoices } from './consent/privacyChoices';
+import { privacyChoices } from './consent/choices';
 import { TheLinks, itemPageHeader } from './item_page';
 import type { MainRoutes } from './navigation';
 import { openEntry, type Pacing } from './openEntry';
@@ -52,13 +52,6 @@ export function useSkins(): SkinsHolder {
 export const adSdkKey = settings.adSdkKey;
 export const interstitialAdUnitId = settings.interstitialAdUnitId;
 export const rewardedAdUnitId = settings.rewardedAdUnitId;
-
-/** "Privacy choices", offered once the SDK has reported on consent, for the process. */
-export const privacyChoices = createPrivacyChoices({
-  flowInBuild: consentFlow !== null,
-  consent: adSdk.consent,
-  reportError,
-});
 
 /** The ads bootstrap: started by the catalogue screen's set-up, once per process. */
 export const initialization: () => Promise<void> = adsBootstrap(

@@ -9,8 +9,9 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { Button, PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { MainApps, privacyChoices } from './IWzenApps';
+import { MainApps } from './IWzenApps';
 import { PrivacyChoicesButton } from './consent/PrivacyChoicesButton';
+import { privacyChoices } from './consent/choices';
 import { webLinking, type RootRoutes } from './navigation';
 import { AdSurface } from './platform/ads';
 import { DialogHost } from './platform/dialogs';
