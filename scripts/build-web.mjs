@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 
 import { demoCatalogue } from './make-demo.mjs';
+import { webManifestStep } from './webManifest.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const DEMO_CATALOGUE = '/demo/catalog.json';
@@ -27,7 +28,8 @@ export function catalogueAddress(env) {
 export function exportWeb(outDir, env, stdio = 'inherit') {
   const result = spawnSync(
     'npx',
-    ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir],
+    // No --clear: Metro's cache is keyed by the settings too (metro.config.js).
+    ['expo', 'export', '--platform', 'web', '--output-dir', outDir],
     { cwd: root, stdio, env: { ...env, EXPO_OFFLINE: '1', CATALOG_URL: catalogueAddress(env) } },
   );
   if (result.status !== 0) throw new Error(`The web build failed (expo export, ${outDir})`);
@@ -95,10 +97,10 @@ export async function precompress(dir) {
 }
 
 /**
- * The steps after the export, in order. Each takes the build folder and `{ catalogUrl }`. Steps
- * that rewrite or add files come before `precompress`, which must see the files as served.
+ * The steps after the export, in order. Each takes the build folder and `{ catalogUrl, env }`.
+ * Steps that rewrite or add files come before `precompress`, which must see the files as served.
  */
-export const POST_STEPS = [addressDemo, precompress];
+export const POST_STEPS = [addressDemo, webManifestStep, precompress];
 
 export async function postProcess(dir, build) {
   for (const step of POST_STEPS) await step(dir, build);
@@ -108,7 +110,7 @@ export async function postProcess(dir, build) {
 export async function buildWeb({ outDir, env = process.env, stdio = 'inherit' }) {
   const dir = resolve(outDir);
   exportWeb(dir, env, stdio);
-  await postProcess(dir, { catalogUrl: catalogueAddress(env) });
+  await postProcess(dir, { catalogUrl: catalogueAddress(env), env });
   return dir;
 }
 

@@ -110,9 +110,15 @@ describe('precompress', () => {
 });
 
 it('compresses what the other steps wrote', async () => {
-  const dir = folder({ 'demo/catalog.json': demoCatalogue(DEMO_BASE) });
+  const dir = folder({
+    'demo/catalog.json': demoCatalogue(DEMO_BASE),
+    'index.html': '<html><head><title>skinshelf</title></head><body></body></html>',
+  });
   const catalogUrl = 'http://localhost:9000/demo/catalog.json';
-  await postProcess(dir, { catalogUrl });
+  await postProcess(dir, { catalogUrl, env: process.env });
   const served = brotliDecompressSync(readFileSync(join(dir, 'demo/catalog.json.br')));
   assert.equal(served.toString('utf8'), demoCatalogue('http://localhost:9000/demo'));
+  const manifest = JSON.parse(gunzipSync(readFileSync(join(dir, 'manifest.webmanifest.gz'))));
+  assert.equal(manifest.name, 'skinshelf');
+  assert.match(readFileSync(join(dir, 'index.html'), 'utf8'), /<link rel="manifest"/);
 });
