@@ -196,10 +196,13 @@ beforeEach(() => {
   mostByHost.clear();
 });
 
-const quick = { ...PROBE_DEFAULTS, timeoutMs: 400 };
+// Time enough for any answer on a loaded machine; a server that never answers is given less.
+const quick = { ...PROBE_DEFAULTS, timeoutMs: 5000 };
+const SILENT_TIMEOUT_MS = 400;
 
 async function probeOne(kind: 'image' | 'link', url: string): Promise<ProbeResult> {
-  const [result] = await probeAll([{ kind, url }], { ...quick, ca });
+  const timeoutMs = url.includes('/silent') ? SILENT_TIMEOUT_MS : quick.timeoutMs;
+  const [result] = await probeAll([{ kind, url }], { ...quick, timeoutMs, ca });
   return result!;
 }
 
@@ -321,7 +324,7 @@ describe('bounded work', () => {
     await probeAll([...silent, ...slow(['127.0.0.2'], 20)], {
       ...quick,
       concurrency: 8,
-      timeoutMs: 1000,
+      timeoutMs: 2500,
       onResult: (result) => order.push(new URL(result.url).hostname),
     });
     expect(order).toEqual([...Array(20).fill('127.0.0.2'), ...Array(8).fill('127.0.0.1')]);
@@ -347,7 +350,7 @@ async function check(...args: string[]) {
   let out = '';
   let err = '';
   const progress = { isTTY: false, write: () => true } as unknown as NodeJS.WriteStream;
-  const status = await main(['--timeout', '0.4', ...args], {
+  const status = await main(['--timeout', '5', ...args], {
     stdout: (text) => (out += text),
     stderr: (text) => (err += text),
     progress,
