@@ -15,6 +15,7 @@ export const AD_SIMULATIONS = [
   'display-fails',
   'init-fails',
   'ready-fails',
+  'ready-hangs',
 ] as const;
 export type AdSimulation = (typeof AD_SIMULATIONS)[number];
 

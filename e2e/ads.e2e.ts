@@ -3,7 +3,14 @@ import { expect, start, test } from './fixtures';
 const cards = /^(Alpha|Beta|Gamma)$/;
 
 test.describe('the web build under each simulated ad road', () => {
-  for (const simulation of ['fill', 'no-fill', 'display-fails', 'init-fails', 'ready-fails']) {
+  for (const simulation of [
+    'fill',
+    'no-fill',
+    'display-fails',
+    'init-fails',
+    'ready-fails',
+    'ready-hangs',
+  ]) {
     test(`?ads=${simulation} reaches the catalogue without a page error`, async ({
       page,
       serve,
@@ -22,6 +29,14 @@ test.describe('the web build under each simulated ad road', () => {
       if (simulation === 'init-fails') await expect.poll(bootstrapReported).toBe(true);
       else expect(bootstrapReported()).toBe(false);
       expect(reports.some((r) => r.includes('ads query'))).toBe(false);
+      // Where nothing fills, each format's failed load is reported with the network's code.
+      const loadFailures = () =>
+        ['interstitial', 'rewarded'].filter((format) =>
+          reports.some((r) => r.includes(`${format} load`) && r.includes('code 204')),
+        );
+      if (simulation === 'no-fill') {
+        await expect.poll(loadFailures).toEqual(['interstitial', 'rewarded']);
+      } else expect(loadFailures()).toEqual([]);
       expect(pageErrors).toEqual([]);
     });
   }

@@ -1,5 +1,7 @@
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
 
+import type { SimulatedAdCounts } from '../src/platform/ads/simulated';
+
 export interface Scenario {
   status?: number;
   contentType?: string | null;
@@ -62,4 +64,11 @@ export async function hits(
 export async function start(page: Page, query = '') {
   await page.goto(`/${query}`);
   await page.getByRole('button', { name: 'Start' }).click();
+}
+
+/** What the app has asked of the simulated ad network since the page loaded. */
+export function adCounts(page: Page): Promise<SimulatedAdCounts> {
+  return page.evaluate(() =>
+    (window as unknown as { simulatedAdCounts: () => SimulatedAdCounts }).simulatedAdCounts(),
+  );
 }

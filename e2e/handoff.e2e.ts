@@ -1,6 +1,6 @@
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 
-import { catalogue, expect, start, test } from './fixtures';
+import { adCounts, catalogue, expect, start, test } from './fixtures';
 
 /** A catalogue whose links lead back to this server, so an opened tab has something to load. */
 function entries(baseURL: string, link?: string) {
@@ -40,11 +40,13 @@ function tabsOpened(context: BrowserContext, app: Page) {
 const ad = (page: Page) => page.getByTestId('simulated-ad');
 
 test.describe('the whole road under each simulated ad network', () => {
-  for (const [simulation, adsShow] of [
-    ['fill', true],
-    ['no-fill', false],
-    ['display-fails', false],
-    ['ready-fails', false],
+  // Per network: whether the ads show, and how often each format's ad was asked to show.
+  for (const [simulation, adsShow, showsAsked] of [
+    ['fill', true, 1],
+    ['no-fill', false, 0],
+    ['display-fails', false, 1],
+    ['ready-fails', false, 0],
+    ['ready-hangs', false, 0],
   ] as const) {
     test(`?ads=${simulation}: card, item page, "Download", "Get Mod", a new tab at the link`, async ({
       page,
@@ -58,6 +60,11 @@ test.describe('the whole road under each simulated ad network', () => {
         if (message.type() === 'error') reports.push(message.text());
       });
       await page.clock.install();
+      /** Once the format's readiness question is out: where it hangs, the app's wait runs out. */
+      const readinessAnswerOrWait = async (format: 'interstitial' | 'rewarded') => {
+        await expect.poll(async () => (await adCounts(page))[format].readinessQuestions).toBe(1);
+        if (simulation === 'ready-hangs') await page.clock.runFor(2_000);
+      };
       await serve({ body: entries(baseURL!) });
       await start(page, `?ads=${simulation}`);
       await expect(page.getByRole('button', { name: 'Alpha', exact: true })).toBeVisible();
@@ -68,6 +75,7 @@ test.describe('the whole road under each simulated ad network', () => {
       await openItem(page, 'Alpha');
       await page.goBack();
       await page.getByRole('button', { name: 'Beta', exact: true }).click();
+      await readinessAnswerOrWait('interstitial');
       if (adsShow) {
         await expect(ad(page)).toContainText('Interstitial');
         await page.getByRole('button', { name: 'Close ad' }).click();
@@ -78,6 +86,7 @@ test.describe('the whole road under each simulated ad network', () => {
       await page.getByRole('button', { name: 'Get That Item' }).click();
       await expect(page.getByText('глядзець рэкламу для загрузкі')).toBeVisible();
       await page.getByRole('button', { name: 'Start Getting Now' }).click();
+      await readinessAnswerOrWait('rewarded');
       await expect(page.getByText('Download', { exact: true })).toBeHidden();
       if (adsShow) {
         await expect(ad(page)).toContainText('Rewarded');
@@ -92,9 +101,16 @@ test.describe('the whole road under each simulated ad network', () => {
       ]);
       expect(tab.url()).toBe(`${baseURL}/img/8.svg`);
       await expect(page.getByText('Get Mod', { exact: true })).toBeHidden();
-      // A readiness question that fails is reported, and the road goes on all the same.
+      // A readiness question that fails or hangs is reported, and the road goes on all the same.
       const readinessReported = reports.some((r) => r.includes('rewarded readiness'));
-      expect(readinessReported).toBe(simulation === 'ready-fails');
+      expect(readinessReported).toBe(simulation === 'ready-fails' || simulation === 'ready-hangs');
+      // Answers that come long after the wait change nothing.
+      await page.clock.runFor(60_000);
+      await expect(ad(page)).toHaveCount(0);
+      await expect(page.getByRole('button', { name: 'Get That Item' })).toBeVisible();
+      const counts = await adCounts(page);
+      expect([counts.interstitial.shows, counts.rewarded.shows]).toEqual([showsAsked, showsAsked]);
+      expect(counts.rewarded.readinessQuestions).toBe(1);
       expect(pageErrors).toEqual([]);
     });
   }

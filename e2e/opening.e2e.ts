@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { catalogue, expect, start, test, type Entry } from './fixtures';
+import { adCounts, catalogue, expect, start, test, type Entry } from './fixtures';
 
 const entries: Entry[] = Array.from({ length: 60 }, (_, i) => ({
   name_skin: `Item ${i}`,
@@ -39,13 +39,19 @@ test.describe('opening entries', () => {
   });
 
   test('an ad that fails to display still opens the page', async ({ page }) => {
+    await page.clock.install();
     await start(page, '?ads=display-fails');
+    await expect(card(page, 0)).toBeVisible();
+    await page.clock.runFor(1000); // past the bootstrap's load: an ad is ready
     await card(page, 0).click();
     await expect(itemPage(page, 0)).toBeVisible();
+    expect((await adCounts(page)).interstitial.shows).toBe(0);
     await page.goBack();
     await card(page, 1).click();
     await expect(itemPage(page, 1)).toBeVisible();
     await expect(adOverlay(page)).toHaveCount(0);
+    // the page came after an ad that was asked for and failed, not after no ad at all
+    expect((await adCounts(page)).interstitial).toMatchObject({ readinessQuestions: 1, shows: 1 });
   });
 
   test('back returns to the list at the same scroll position', async ({ page }) => {

@@ -1,9 +1,10 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StrictMode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { MainApps, adSdkKey } from './IWzenApps';
+import { MainApps, adSdkKey, interstitialAdUnitId, pacing } from './IWzenApps';
+import { INVITATION } from './item_page';
 import { adSdk } from './platform/ads';
 import { setErrorSink } from './platform/errorReporter';
 
@@ -74,5 +75,40 @@ describe('the ads bootstrap in the catalogue screen (one process)', () => {
     await screen.findByText('Alpha');
     expect(order).toEqual(['initialize', 'fetch', 'fetch']);
     expect(reported).toHaveLength(1);
+  });
+});
+
+describe('the interstitial pacing of the catalogue screen (one process)', () => {
+  it('is one counter for every tap and every catalogue screen: the 2nd, 4th ... openings ask for an ad', async () => {
+    jest.mocked(adSdk.initialize).mockResolvedValue(undefined);
+    jest.spyOn(globalThis, 'fetch').mockImplementation(async () => {
+      const body = JSON.stringify(
+        ['Alpha', 'Beta'].map((name) => ({
+          name_skin: name,
+          image: `https://img/${name}`,
+          link: 'l',
+        })),
+      );
+      return new Response(body, { headers: { 'content-type': 'application/json' } });
+    });
+    pacing.myCounter = 0;
+    const asked: number[] = [];
+    // Each opening on a catalogue screen of its own, so neither a counter per tap nor one per
+    // screen could pass for the process's.
+    for (const name of ['Alpha', 'Beta', 'Alpha', 'Beta', 'Alpha']) {
+      const view = renderCatalogue();
+      fireEvent.press(await screen.findByRole('button', { name }));
+      await screen.findByText(`${name}\n\n${INVITATION}`);
+      asked.push(jest.mocked(adSdk.interstitial.isReady).mock.calls.length);
+      view.unmount();
+    }
+    expect(asked).toEqual([0, 1, 1, 2, 2]);
+    expect(jest.mocked(adSdk.interstitial.isReady).mock.calls).toEqual([
+      [interstitialAdUnitId],
+      [interstitialAdUnitId],
+    ]);
+    // none was ready, so every opening pushed at once and asked for a load
+    expect(adSdk.interstitial.load).toHaveBeenCalledTimes(5);
+    expect(pacing.myCounter).toBe(1);
   });
 });

@@ -1,11 +1,25 @@
 // The ad SDK misbehaving in the ways real SDKs do, under the flows that depend on it: the
-// bootstrap, the opening of an entry and the rewarded gate. The SDK here is scripted, but its events go through
-// the app's own listener registry, delivered one at a time when the test says so.
+// bootstrap, the opening of an entry and the rewarded gate. The SDK here is scripted, but it sits
+// under the app's own ads layer (supervised.ts) and its events go through the app's own listener
+// registry, delivered one at a time when the test says so. The clock is Jest's.
 
 import { adsBootstrap, type AdSettings } from './adsBootstrap';
 import { openEntry, type Pacing } from './openEntry';
-import type { AdFormat, AdPlacementOps, AdSdk } from './platform/ads/port';
+import { READINESS_WAIT_MS } from './platform/ads/guarded';
+import {
+  rewardedListener,
+  type AdFormat,
+  type AdPlacementOps,
+  type AdSdk,
+} from './platform/ads/port';
 import { createAdRegistry, type RewardedEvent } from './platform/ads/registry';
+import {
+  AdLoadFailure,
+  LOAD_RETRY_FIRST_MS,
+  LOAD_RETRY_MAX_MS,
+  loadRetryDelayMs,
+  superviseAdSdk,
+} from './platform/ads/supervised';
 import { CONFIRM_LABEL, openDownloadDialog } from './rewardedGate';
 import { FakeDialogs } from './testing/handOffFakes';
 
@@ -16,38 +30,49 @@ const units: AdSettings = {
 };
 
 type Kind = RewardedEvent['kind'];
-type Readiness = boolean | 'fails' | 'no value' | 'never';
+type Readiness = boolean | 'fails' | 'no value' | 'never' | 'late';
+/** What one load does: succeed, fail, never answer, or throw at once. */
+type LoadOutcome = 'loaded' | 'loadFailed' | 'silent' | 'throws';
+
+/** A late readiness answer comes this long after the question: past the app's wait. */
+const LATE_MS = 5_000;
 
 interface Misbehaviour {
   init?: 'answers' | 'fails' | 'never';
   ready?: Readiness;
   /** what a show does: throw at once, or send these events, in this order */
   show?: 'throws' | Kind[];
-  /** what a load sends */
-  load?: 'loaded' | 'loadFailed';
+  /** what the first shows do, one script each; later shows do `show` */
+  shows?: Kind[][];
+  /** what a load does; a list gives each load its outcome in turn, the last one repeating */
+  load?: LoadOutcome | LoadOutcome[];
+  /** how long a load takes to answer, on the fake clock; 0 answers inside the call */
+  loadMs?: number;
 }
 
 const never = new Promise<never>(() => {});
 
-/** An SDK that does what `misbehaviour` says, through the app's registry. */
-function misbehavingSdk(misbehaviour: Misbehaviour) {
-  const {
-    init = 'answers',
-    ready = true,
-    show = ['displayed', 'hidden'],
-    load = 'loaded',
-  } = misbehaviour;
+/** An SDK that does what `misbehaviour` says, under the app's ads layer. */
+function misbehavingSdk(
+  misbehaviour: Misbehaviour,
+  report: (error: unknown, context?: string) => void,
+) {
+  const { init = 'answers', ready = true, show = ['displayed', 'hidden'] } = misbehaviour;
+  const scripts = [...(misbehaviour.shows ?? [])];
+  const loadOutcomes = [misbehaviour.load ?? 'loaded'].flat();
   const queue: { kind: Kind; deliver: () => void }[] = [];
   let emitting: Kind | undefined;
   const registry = createAdRegistry((deliver) => queue.push({ kind: emitting!, deliver }));
   const calls: string[] = [];
+  /** when each load reached the SDK, on the fake clock */
+  const loadTimes: Record<AdFormat, number[]> = { interstitial: [], rewarded: [] };
 
   function emit(format: AdFormat, kind: Kind, adUnitId: string) {
     const ad = { adUnitId };
     const error = { code: -1, message: 'misbehaving' };
     const event: RewardedEvent =
       kind === 'loadFailed'
-        ? { kind, adUnitId, error }
+        ? { kind, adUnitId, error: { code: 204, message: 'No fill' } }
         : kind === 'displayFailed'
           ? { kind, ad, error }
           : kind === 'rewardReceived'
@@ -63,19 +88,27 @@ function misbehavingSdk(misbehaviour: Misbehaviour) {
     return {
       load(adUnitId) {
         calls.push(`load ${format}`);
-        emit(format, load, adUnitId);
+        loadTimes[format].push(Date.now());
+        const outcome = loadOutcomes.length > 1 ? loadOutcomes.shift()! : loadOutcomes[0]!;
+        if (outcome === 'throws') throw new Error('bridge refused the load');
+        if (outcome === 'silent') return;
+        const { loadMs = 0 } = misbehaviour;
+        if (loadMs === 0) emit(format, outcome, adUnitId);
+        else setTimeout(() => emit(format, outcome, adUnitId), loadMs);
       },
       isReady() {
         calls.push(`ready? ${format}`);
         if (ready === 'fails') return Promise.reject(new Error('bridge gone'));
         if (ready === 'no value') return Promise.resolve(undefined as unknown as boolean);
         if (ready === 'never') return never;
+        if (ready === 'late') return new Promise((resolve) => setTimeout(resolve, LATE_MS, true));
         return Promise.resolve(ready);
       },
       show(adUnitId) {
         calls.push(`show ${format}`);
-        if (show === 'throws') throw new Error('activity gone');
-        for (const kind of show) emit(format, kind, adUnitId);
+        const script = scripts.shift() ?? show;
+        if (script === 'throws') throw new Error('activity gone');
+        for (const kind of script) emit(format, kind, adUnitId);
       },
       setListener(listener) {
         calls.push(`listener ${format}`);
@@ -84,7 +117,7 @@ function misbehavingSdk(misbehaviour: Misbehaviour) {
     };
   }
 
-  const sdk: AdSdk = {
+  const adapter: AdSdk = {
     initialize: () => {
       calls.push('initialize');
       if (init === 'fails') return Promise.reject(new Error('SDK key refused'));
@@ -94,9 +127,13 @@ function misbehavingSdk(misbehaviour: Misbehaviour) {
     interstitial: placement('interstitial'),
     rewarded: placement('rewarded'),
   };
+  const sdk = superviseAdSdk(adapter, registry, report);
   return {
     sdk,
     calls,
+    loadTimes,
+    /** The SDK reports an event now, as it would from its own thread. */
+    report: (format: AdFormat, kind: Kind) => emit(format, kind, units[`${format}AdUnitId`]),
     /** Delivers queued events (all, or the first `count`), one at a time, calling `after` with
      * each one's kind. */
     deliver(after: (kind: Kind) => void = () => {}, count = Infinity) {
@@ -109,15 +146,21 @@ function misbehavingSdk(misbehaviour: Misbehaviour) {
   };
 }
 
-/** Lets every promise continuation that is already due run. */
+/** Lets every promise continuation that is already due run (setImmediate is left real). */
 const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
 
+/** Moves the fake clock on, letting promise continuations run on the way. */
+const elapse = (ms: number) => jest.advanceTimersByTimeAsync(ms);
+
+beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate'] }));
+afterEach(() => jest.useRealTimers());
+
 function world(misbehaviour: Misbehaviour, myCounter = 0) {
-  const ads = misbehavingSdk(misbehaviour);
-  const pacing: Pacing = { myCounter };
-  const pages: number[] = [];
   const reported: [unknown, string | undefined][] = [];
   const reportError = (error: unknown, context?: string) => reported.push([error, context]);
+  const ads = misbehavingSdk(misbehaviour, reportError);
+  const pacing: Pacing = { myCounter };
+  const pages: number[] = [];
   const tap = (entry: number) =>
     openEntry({
       pacing,
@@ -131,6 +174,9 @@ function world(misbehaviour: Misbehaviour, myCounter = 0) {
 
 const loads = (calls: string[], format: AdFormat) =>
   calls.filter((call) => call === `load ${format}`).length;
+const shows = (calls: string[], format: AdFormat) =>
+  calls.filter((call) => call === `show ${format}`).length;
+const contexts = (reported: [unknown, string | undefined][]) => reported.map(([, c]) => c);
 
 describe('the ads bootstrap under a misbehaving SDK', () => {
   it.each([
@@ -149,24 +195,42 @@ describe('the ads bootstrap under a misbehaving SDK', () => {
       expect(state).toBe(outcome);
       expect(w.ads.calls).toEqual(['initialize']);
 
+      const timeline: string[] = [];
       for (const entry of [0, 1, 2]) {
         await w.tap(entry);
+        timeline.push(`tapped ${entry}: pages ${w.pages.join()}`);
         w.ads.deliver();
       }
       // The 2nd opening showed the ad the SDK said it had, and pushed when it was closed.
-      expect(w.pages).toEqual([0, 1, 2]);
-      expect(loads(w.ads.calls, 'interstitial')).toBe(3);
+      expect(w.ads.calls).toEqual([
+        'initialize',
+        'load interstitial',
+        'ready? interstitial',
+        'show interstitial',
+        'listener interstitial',
+        'load interstitial',
+        'load interstitial',
+      ]);
+      expect(timeline).toEqual(['tapped 0: pages 0', 'tapped 1: pages 0', 'tapped 2: pages 0,1,2']);
       expect(w.reported).toEqual([]);
     },
   );
 
-  it("drops the outcome of the bootstrap's loads while no listener is registered", async () => {
+  it('reports each failed load of the bootstrap with its code, though no listener is registered, and asks again', async () => {
     const w = world({ load: 'loadFailed' });
     await adsBootstrap(w.ads.sdk, units)();
     expect(w.ads.calls).toEqual(['initialize', 'load interstitial', 'load rewarded']);
-    expect(() => w.ads.deliver()).not.toThrow();
+    w.ads.deliver();
+    expect(w.reported).toEqual([
+      [new AdLoadFailure('interstitial', 204), 'interstitial load'],
+      [new AdLoadFailure('rewarded', 204), 'rewarded load'],
+    ]);
+    expect(w.reported.map(([error]) => (error as AdLoadFailure).code)).toEqual([204, 204]);
+    await elapse(LOAD_RETRY_FIRST_MS - 1);
+    expect(w.ads.calls).toHaveLength(3);
+    await elapse(1);
+    expect(w.ads.calls.slice(3)).toEqual(['load interstitial', 'load rewarded']);
     expect(w.pages).toEqual([]);
-    expect(w.reported).toEqual([]);
   });
 });
 
@@ -185,7 +249,7 @@ describe('the opening of an entry under a misbehaving SDK', () => {
       { show: ['displayed', 'displayed', 'clicked', 'hidden'] },
       0,
     ],
-    ['the load fails after the ad', { show: ['displayed', 'hidden'], load: 'loadFailed' }, 0],
+    ['the load fails after the ad', { show: ['displayed', 'hidden'], load: 'loadFailed' }, 1],
   ])('%s: the page is pushed once', async (_case, misbehaviour, reports) => {
     const w = world(misbehaviour, 1);
     await w.tap(7);
@@ -211,27 +275,30 @@ describe('the opening of an entry under a misbehaving SDK', () => {
     ]);
   });
 
-  it('a readiness question that never answers loses that tap only: the next one opens', async () => {
-    const w = world({ ready: 'never' }, 1);
-    void w.tap(1);
-    await settle();
-    expect(w.pages).toEqual([]);
-    await w.tap(2);
-    expect(w.pages).toEqual([2]);
-    expect(w.pacing.myCounter).toBe(1);
-  });
-
-  it('a late duplicate hidden event reaches the next listener, which still pushes once', async () => {
-    const w = world({ show: ['displayed', 'hidden', 'hidden'] }, 1);
-    await w.tap(1); // shows an ad
-    w.ads.deliver(undefined, 2); // displayed, hidden: page 1; the duplicate stays queued
-    expect(w.pages).toEqual([1]);
-    await w.tap(2); // counts up, pushes at once
-    await w.tap(3); // shows a second ad, whose listener now receives the stale duplicate
-    w.ads.deliver();
-    expect(w.pages).toEqual([1, 2, 3]);
-    expect(loads(w.ads.calls, 'interstitial')).toBe(3);
-  });
+  it.each<[string, Readiness]>([
+    ['never answers', 'never'],
+    ['answers "ready" too late', 'late'],
+  ])(
+    'a readiness question that %s: after the wait the page is pushed as for "not ready", and it is reported',
+    async (_case, ready) => {
+      const w = world({ ready }, 1);
+      const opening = w.tap(4);
+      await elapse(READINESS_WAIT_MS - 1);
+      expect(w.pages).toEqual([]);
+      await elapse(1);
+      await opening;
+      expect(w.pages).toEqual([4]);
+      expect(loads(w.ads.calls, 'interstitial')).toBe(1);
+      expect(contexts(w.reported)).toEqual(['interstitial readiness']);
+      expect(String(w.reported[0]![0])).toContain(`unanswered for ${READINESS_WAIT_MS} ms`);
+      // whatever comes later is ignored: no ad, no second page
+      await elapse(LATE_MS);
+      w.ads.deliver();
+      expect(shows(w.ads.calls, 'interstitial')).toBe(0);
+      expect(w.pages).toEqual([4]);
+      expect(w.pacing.myCounter).toBe(0);
+    },
+  );
 
   it('events of the other format, with or without a listener, never push a page', async () => {
     const w = world({ show: ['displayed'] }, 1);
@@ -246,10 +313,10 @@ describe('the opening of an entry under a misbehaving SDK', () => {
 
 describe('the rewarded gate under a misbehaving SDK', () => {
   function gate(misbehaviour: Misbehaviour) {
-    const ads = misbehavingSdk(misbehaviour);
+    const reported: unknown[] = [];
+    const ads = misbehavingSdk(misbehaviour, (error) => reported.push(error));
     const dialogs = new FakeDialogs();
     const handOffs: number[] = [];
-    const reported: unknown[] = [];
     const pass = async () => {
       await openDownloadDialog({
         dialogs,
@@ -281,7 +348,7 @@ describe('the rewarded gate under a misbehaving SDK', () => {
     ['the show throws', { show: 'throws' }, 1],
     ['the readiness question fails', { ready: 'fails' }, 1],
     ['the readiness answer has no value', { ready: 'no value' }, 1],
-    ['the reload fails', { show: ['displayed', 'hidden'], load: 'loadFailed' }, 0],
+    ['the reload fails', { show: ['displayed', 'hidden'], load: 'loadFailed' }, 1],
   ])('%s: the hand-off runs once', async (_case, misbehaviour, reports) => {
     const g = gate(misbehaviour);
     await g.pass();
@@ -311,16 +378,53 @@ describe('the rewarded gate under a misbehaving SDK', () => {
     },
   );
 
-  it('a readiness question that never answers leaves the dialog open, and Cancel still works', async () => {
+  it.each<[string, Readiness]>([
+    ['never answers', 'never'],
+    ['answers "ready" too late', 'late'],
+  ])(
+    'a readiness question that %s: after the wait the hand-off runs as for "not ready", and it is reported',
+    async (_case, ready) => {
+      const g = gate({ ready });
+      await g.pass();
+      await elapse(READINESS_WAIT_MS - 1);
+      expect(g.handOffs).toEqual([]);
+      expect(g.dialogs.last.isOpen).toBe(true);
+      await elapse(1);
+      expect(g.dialogs.last.isOpen).toBe(false);
+      expect(g.handOffs).toEqual([0]);
+      expect(loads(g.ads.calls, 'rewarded')).toBe(1);
+      expect(g.reported).toHaveLength(1);
+      await elapse(LATE_MS);
+      g.ads.deliver();
+      expect(shows(g.ads.calls, 'rewarded')).toBe(0);
+      expect(g.handOffs).toEqual([0]);
+    },
+  );
+
+  it('Cancel while the readiness question is out ends the pass; the wait then runs out on nothing', async () => {
     const g = gate({ ready: 'never' });
     await g.pass();
-    expect(g.handOffs).toEqual([]);
-    expect(g.dialogs.last.isOpen).toBe(true);
     g.dialogs.last.press('Cancel');
-    expect(g.dialogs.last.isOpen).toBe(false);
+    await elapse(READINESS_WAIT_MS);
+    expect(g.handOffs).toEqual([]);
+    expect(g.ads.calls).toEqual(['ready? rewarded']);
     await g.pass(); // the next pass opens a new dialog, and asks again
     expect(g.dialogs.opened).toHaveLength(2);
     expect(g.ads.calls.filter((call) => call === 'ready? rewarded')).toHaveLength(2);
+  });
+
+  it('a late duplicate hidden of an earlier pass does not hand off the next pass while its ad is on screen', async () => {
+    const g = gate({ shows: [['displayed', 'hidden', 'hidden'], ['displayed']] });
+    await g.pass();
+    g.ads.deliver(undefined, 2); // displayed, hidden: the first hand-off; the duplicate waits
+    expect(g.handOffs).toEqual([0]);
+    await g.pass(); // a second ad is on screen
+    g.ads.deliver();
+    expect(g.handOffs).toEqual([0]);
+    expect(g.ads.sdk.droppedEndEvents('rewarded')).toBe(1);
+    g.ads.report('rewarded', 'hidden'); // the second ad is closed
+    g.ads.deliver();
+    expect(g.handOffs).toEqual([0, 1]);
   });
 
   it('interstitial events never hand off, and rewarded events before any pass do nothing', async () => {
@@ -334,5 +438,131 @@ describe('the rewarded gate under a misbehaving SDK', () => {
     g.ads.deliver();
     expect(g.handOffs).toEqual([]);
     expect(g.reported).toEqual([]);
+  });
+});
+
+describe('end events without a show of theirs', () => {
+  it('a late duplicate hidden of an earlier ad does not push the next opening early', async () => {
+    const w = world({ shows: [['displayed', 'hidden', 'hidden'], ['displayed']] }, 1);
+    await w.tap(1); // shows an ad
+    w.ads.deliver(undefined, 2); // displayed, hidden: page 1; the duplicate stays queued
+    expect(w.pages).toEqual([1]);
+    await w.tap(2); // counts up, pushes at once
+    await w.tap(3); // shows a second ad, whose listener is now the registered one
+    w.ads.deliver();
+    expect(w.pages).toEqual([1, 2]);
+    expect(w.ads.sdk.droppedEndEvents('interstitial')).toBe(1);
+    w.ads.report('interstitial', 'hidden'); // the second ad is closed
+    w.ads.deliver();
+    expect(w.pages).toEqual([1, 2, 3]);
+    expect(loads(w.ads.calls, 'interstitial')).toBe(3);
+  });
+
+  it.each(['interstitial', 'rewarded'] as const)(
+    '%s: hidden and display failed act only while a show is outstanding, once per show',
+    async (format) => {
+      const w = world({ show: ['displayed'] });
+      const heard: string[] = [];
+      const listener = rewardedListener({
+        onAdLoaded: () => heard.push('loaded'),
+        onAdClicked: () => heard.push('clicked'),
+        onAdDisplayed: () => heard.push('displayed'),
+        onAdDisplayFailed: () => heard.push('displayFailed'),
+        onAdHidden: () => heard.push('hidden'),
+      });
+      w.ads.sdk[format].setListener(listener);
+      const others = ['loaded', 'clicked'] as const;
+      // before any show
+      for (const kind of ['hidden', 'displayFailed', ...others] as const)
+        w.ads.report(format, kind);
+      w.ads.deliver();
+      expect(heard).toEqual(['loaded', 'clicked']);
+      // one show: its first end acts, every later one is dropped
+      w.ads.sdk[format].show(units[`${format}AdUnitId`]);
+      for (const kind of ['displayFailed', 'hidden', 'hidden'] as const) w.ads.report(format, kind);
+      w.ads.deliver();
+      expect(heard.slice(2)).toEqual(['displayed', 'displayFailed']);
+      expect(w.ads.sdk.droppedEndEvents(format)).toBe(4);
+      expect(w.ads.sdk.droppedEndEvents(format === 'rewarded' ? 'interstitial' : 'rewarded')).toBe(
+        0,
+      );
+    },
+  );
+});
+
+describe('load failures, on a fake clock', () => {
+  const unit = units.interstitialAdUnitId;
+  const gaps = (times: number[]) => times.slice(1).map((t, i) => t - times[i]!);
+
+  it('a failed load is asked again after 2, 4, 8 ... s, up to 64 s; a loaded ad starts the count afresh', async () => {
+    const w = world({
+      load: [...Array<LoadOutcome>(8).fill('loadFailed'), 'loaded', 'loadFailed', 'loaded'],
+    });
+    w.ads.sdk.interstitial.load(unit);
+    await elapse((2 + 4 + 8 + 16 + 32 + 64 + 64 + 64) * 1000);
+    expect(gaps(w.ads.loadTimes.interstitial)).toEqual(
+      [2, 4, 8, 16, 32, 64, 64, 64].map((s) => s * 1000),
+    );
+    await elapse(600_000); // loaded: nothing more is asked
+    expect(w.ads.loadTimes.interstitial).toHaveLength(9);
+    w.ads.sdk.interstitial.load(unit); // the next one fails, and waits 2 s again
+    await elapse(LOAD_RETRY_FIRST_MS);
+    expect(gaps(w.ads.loadTimes.interstitial).slice(-2)).toEqual([600_000, LOAD_RETRY_FIRST_MS]);
+    expect(w.reported.map(([error]) => (error as AdLoadFailure).code)).toEqual(Array(9).fill(204));
+    expect(loadRetryDelayMs(100)).toBe(LOAD_RETRY_MAX_MS);
+  });
+
+  it('the openings ask for a load at every chance: those asked while one is in flight join it', async () => {
+    const w = world({ ready: false, loadMs: 1_000 });
+    for (const entry of [0, 1, 2, 3]) await w.tap(entry);
+    expect(w.pages).toEqual([0, 1, 2, 3]);
+    expect(loads(w.ads.calls, 'interstitial')).toBe(1);
+    await elapse(1_000); // loaded
+    await w.tap(4);
+    expect(loads(w.ads.calls, 'interstitial')).toBe(2);
+  });
+
+  it('loads asked for while a retry waits join the retry', async () => {
+    const w = world({ ready: false, load: ['loadFailed', 'loaded'] });
+    for (const entry of [0, 1, 2]) await w.tap(entry);
+    expect(loads(w.ads.calls, 'interstitial')).toBe(1);
+    await elapse(LOAD_RETRY_FIRST_MS);
+    expect(loads(w.ads.calls, 'interstitial')).toBe(2);
+    await w.tap(3);
+    expect(loads(w.ads.calls, 'interstitial')).toBe(3);
+  });
+
+  it('a load the SDK refuses outright is reported and asked again the same way', async () => {
+    const w = world({ load: ['throws', 'loaded'] });
+    w.ads.sdk.interstitial.load(unit);
+    expect(contexts(w.reported)).toEqual(['interstitial load']);
+    await elapse(LOAD_RETRY_FIRST_MS);
+    expect(loads(w.ads.calls, 'interstitial')).toBe(2);
+    expect(w.reported).toHaveLength(1);
+  });
+
+  it('the outcome reaches whichever listener is registered when it comes, and the retry all the same', async () => {
+    const w = world({ load: ['loadFailed', 'loadFailed', 'loaded'], loadMs: 500 });
+    const first = { onAdLoadFailed: jest.fn(), onAdLoaded: jest.fn() };
+    const second = { onAdLoadFailed: jest.fn(), onAdLoaded: jest.fn() };
+    w.ads.sdk.rewarded.setListener(rewardedListener(first));
+    w.ads.sdk.rewarded.load(units.rewardedAdUnitId);
+    await elapse(500);
+    w.ads.deliver();
+    expect(first.onAdLoadFailed).toHaveBeenCalledWith(units.rewardedAdUnitId, {
+      code: 204,
+      message: 'No fill',
+    });
+    // a pass replaces the listener while the retry waits; the back-off goes on regardless
+    w.ads.sdk.rewarded.setListener(rewardedListener(second));
+    await elapse(LOAD_RETRY_FIRST_MS + 500);
+    w.ads.deliver();
+    expect(second.onAdLoadFailed).toHaveBeenCalledTimes(1);
+    await elapse(4_000 + 500);
+    w.ads.deliver();
+    expect(second.onAdLoaded).toHaveBeenCalledTimes(1);
+    expect(first.onAdLoadFailed).toHaveBeenCalledTimes(1);
+    expect(loads(w.ads.calls, 'rewarded')).toBe(3);
+    expect(contexts(w.reported)).toEqual(['rewarded load', 'rewarded load']);
   });
 });

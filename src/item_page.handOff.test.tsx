@@ -8,6 +8,14 @@ import { setErrorSink, type ErrorSink } from './platform/errorReporter';
 import { dialogsAppeared } from './testing/dialogEntrance';
 import { defaultTheme } from './theme';
 
+// No rewarded ad is ever ready: the ads layer over the network of builds without ads.
+jest.mock('./platform/ads', () => {
+  const registry = jest.requireActual('./platform/ads/registry').createAdRegistry();
+  const { createNoAdSdk } = jest.requireActual('./platform/ads/none');
+  const { superviseAdSdk } = jest.requireActual('./platform/ads/supervised');
+  return { adSdk: superviseAdSdk(createNoAdSdk(registry), registry), AdSurface: () => null };
+});
+
 // The app as far as the item page needs it: the page, and the dialog host above it.
 function renderPage(link: string | undefined) {
   return render(

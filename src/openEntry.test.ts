@@ -109,16 +109,6 @@ describe('opening an entry', () => {
     },
   );
 
-  it('an ad reported hidden twice (or failed, then hidden) pushes its page once', async () => {
-    const h = harness(1);
-    h.ads.answers(true);
-    await h.tap(6);
-    h.ads.displayFailed();
-    h.ads.hidden();
-    h.ads.hidden();
-    expect(h.stack).toEqual([6]);
-  });
-
   it('two quick taps while the counter is 1: both pages end on the stack', async () => {
     const h = harness(1);
     h.ads.answers(true);

@@ -84,20 +84,6 @@ describe('"Start Getting Now"', () => {
       [],
     ],
     [
-      'hidden reported twice hands off once',
-      async () => true,
-      ['onAdDisplayed', 'onAdHidden', 'onAdHidden'],
-      [...shown, ...reloadAndHandOff],
-      [],
-    ],
-    [
-      'display failed, then hidden, hands off once',
-      async () => true,
-      ['onAdDisplayFailed', 'onAdHidden'],
-      [...shown, ...reloadAndHandOff],
-      [],
-    ],
-    [
       'the reload after the ad reports back to nobody who acts',
       async () => true,
       ['onAdHidden', 'onAdLoaded', 'onAdLoadFailed', 'onAdClicked'],

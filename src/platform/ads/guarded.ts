@@ -10,10 +10,30 @@ export interface Placement<L> {
   reportError: (error: unknown, context?: string) => void;
 }
 
-/** A readiness answer that fails or carries no value counts as "not ready". */
+/** How long either placement waits for a readiness answer before it goes on without an ad. */
+export const READINESS_WAIT_MS = 2_000;
+
+const UNANSWERED = Symbol('unanswered');
+
+/**
+ * A readiness answer that fails, carries no value or does not come within READINESS_WAIT_MS
+ * counts as "not ready"; an answer that comes later is ignored.
+ */
 export async function readyOrNot<L>(placement: Placement<L>): Promise<boolean> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const unanswered = new Promise<typeof UNANSWERED>((resolve) => {
+    timer = setTimeout(() => resolve(UNANSWERED), READINESS_WAIT_MS);
+  });
   try {
-    const answer: unknown = await placement.ads.isReady(placement.adUnitId);
+    const answer: unknown = await Promise.race([
+      placement.ads.isReady(placement.adUnitId),
+      unanswered,
+    ]);
+    if (answer === UNANSWERED) {
+      throw new Error(
+        `The ${placement.format} readiness question went unanswered for ${READINESS_WAIT_MS} ms`,
+      );
+    }
     if (typeof answer !== 'boolean') {
       throw new Error(`The ${placement.format} readiness question was answered without a value`);
     }
@@ -21,6 +41,8 @@ export async function readyOrNot<L>(placement: Placement<L>): Promise<boolean> {
   } catch (error) {
     placement.reportError(error, `${placement.format} readiness`);
     return false;
+  } finally {
+    clearTimeout(timer);
   }
 }
 
@@ -34,8 +56,8 @@ export function requestLoad<L>(placement: Placement<L>): void {
 
 /**
  * Shows the ad and registers, in the same step, the listener that `listenerFor` builds around an
- * end action. Whichever ends the show first (hidden, or display failed) requests a new load and
- * runs `then`; a second end event of the same ad does nothing. False when the show was refused.
+ * end action, which requests a new load and runs `then`. The ads layer lets one end event
+ * through per show (see supervised.ts). False when the show was refused.
  */
 export function showThen<L>(
   placement: Placement<L>,
@@ -48,11 +70,8 @@ export function showThen<L>(
     placement.reportError(error, `${placement.format} show`);
     return false;
   }
-  let ended = false;
   placement.ads.setListener(
     listenerFor(() => {
-      if (ended) return;
-      ended = true;
       requestLoad(placement);
       then();
     }),

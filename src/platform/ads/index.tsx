@@ -7,11 +7,13 @@ import { reportError } from '../errorReporter';
 import type { ConsentFlowSettings } from './consent';
 import { createNoAdSdk } from './none';
 import type { AdSdk } from './port';
-import { createSimulatedAdSdk } from './simulated';
+import { createAdRegistry } from './registry';
+import { createSimulatedAdSdk, type SimulatedAdCounts } from './simulated';
 import { SimulatedAdOverlay } from './SimulatedAdOverlay';
 import { createSimulatedConsent, withSimulatedConsent } from './simulatedConsent';
 import { SimulatedConsentOverlay } from './SimulatedConsentOverlay';
 import { consentFromQuery, simulationFromQuery } from './simulationQuery';
+import { superviseAdSdk, type SupervisedAdSdk } from './supervised';
 
 // Read when the bundle loads: navigation rewrites the address once the app is drawn.
 function fromPageQuery<T>(read: (search: string) => T, context: string): T | undefined {
@@ -24,11 +26,14 @@ function fromPageQuery<T>(read: (search: string) => T, context: string): T | und
   }
 }
 
+const registry = createAdRegistry();
+
 const simulatedConsent = settings.adNetwork === 'simulated' ? createSimulatedConsent() : null;
 const simulated = simulatedConsent
   ? withSimulatedConsent(
       createSimulatedAdSdk({
         simulation: fromPageQuery(simulationFromQuery, 'ads query') ?? settings.adSimulation,
+        registry,
       }),
       simulatedConsent,
     )
@@ -43,11 +48,19 @@ const simulated = simulatedConsent
 function maxAdSdk(): AdSdk {
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on demand, see above
   const { createMaxAdSdk } = require('./max') as typeof import('./max');
-  return createMaxAdSdk();
+  return createMaxAdSdk(registry);
 }
 
-export const adSdk: AdSdk =
-  simulated ?? (settings.adNetwork === 'max' ? maxAdSdk() : createNoAdSdk());
+if (simulated && typeof window !== 'undefined') {
+  // The browser tests read what the app asked of the network: an ad that was never asked for
+  // and one that failed to show look the same on screen.
+  (window as { simulatedAdCounts?: () => SimulatedAdCounts }).simulatedAdCounts = simulated.counts;
+}
+
+export const adSdk: SupervisedAdSdk = superviseAdSdk(
+  simulated ?? (settings.adNetwork === 'max' ? maxAdSdk() : createNoAdSdk(registry)),
+  registry,
+);
 
 /** The demo's stand-in policy, served beside the web build, for `?consent=ask`. */
 const demoPolicyUrl = () => new URL('/demo/privacy.html', window.location.href).href;

@@ -1,4 +1,5 @@
-// The network for builds without ads: it starts, and never has an ad.
+// The network for builds without ads: it starts, and never has an ad. A load is accepted and
+// never answered: there is no network to answer it, and nothing has failed that anyone could mend.
 
 import { AD_ERROR } from './errorCodes';
 import type { AdSdk } from './port';
@@ -6,13 +7,7 @@ import { createAdRegistry, type AdChannel, type InterstitialEvent } from './regi
 
 function placement<L>(channel: AdChannel<L, InterstitialEvent>) {
   return {
-    load(adUnitId: string) {
-      channel.emit({
-        kind: 'loadFailed',
-        adUnitId,
-        error: { code: AD_ERROR.noFill, message: 'This build has no ad network' },
-      });
-    },
+    load(_adUnitId: string) {},
     isReady: async (_adUnitId: string) => false,
     show(adUnitId: string) {
       channel.emit({

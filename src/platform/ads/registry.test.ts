@@ -223,4 +223,26 @@ describe('the listener registry', () => {
     expect(reports).toEqual([failure]);
     expect(onAdHidden).toHaveBeenCalledTimes(1);
   });
+
+  it('screens each event when it is emitted, before the queue; what the screen refuses never arrives', () => {
+    const { registry, flush } = queued();
+    const calls: string[] = [];
+    const screened: string[] = [];
+    registry.interstitial.screen((event) => {
+      screened.push(event.kind);
+      return event.kind !== 'hidden';
+    });
+    registry.interstitial.setListener(recordingInterstitial(calls, 'a'));
+    registry.interstitial.emit({ kind: 'displayed', ad });
+    registry.interstitial.emit({ kind: 'hidden', ad });
+    expect(screened).toEqual(['displayed', 'hidden']);
+    expect(calls).toEqual([]);
+    flush();
+    expect(calls).toEqual(['a:displayed']);
+    // the other format has a screen of its own
+    registry.rewarded.setListener(recordingRewarded(calls, 'r'));
+    registry.rewarded.emit({ kind: 'hidden', ad });
+    flush();
+    expect(calls).toEqual(['a:displayed', 'r:hidden']);
+  });
 });

@@ -37,9 +37,18 @@ export interface AdChannel<L, E> {
   emit(event: E): void;
 }
 
+/** A format's channel as the ads layer sees it, beside the adapter that emits into it. */
+export interface ScreenedChannel<L, E> extends AdChannel<L, E> {
+  /**
+   * Sets the one check that every event passes at the moment the SDK reports it, in the SDK's
+   * order and before it is queued; an event it refuses is never delivered.
+   */
+  screen(check: (event: E) => boolean): void;
+}
+
 export interface AdRegistry {
-  interstitial: AdChannel<InterstitialListener, InterstitialEvent>;
-  rewarded: AdChannel<RewardedListener, RewardedEvent>;
+  interstitial: ScreenedChannel<InterstitialListener, InterstitialEvent>;
+  rewarded: ScreenedChannel<RewardedListener, RewardedEvent>;
 }
 
 function runInterstitialSlot(listener: InterstitialListener, event: InterstitialEvent): void {
@@ -68,13 +77,18 @@ function channel<L, E>(
   format: AdFormat,
   runSlot: (listener: L, event: E) => void,
   schedule: Schedule,
-): AdChannel<L, E> {
+): ScreenedChannel<L, E> {
   let current: L | undefined;
+  let check: (event: E) => boolean = () => true;
   return {
     setListener(listener) {
       current = listener;
     },
+    screen(next) {
+      check = next;
+    },
     emit(event) {
+      if (!check(event)) return;
       schedule(() => {
         const listener = current;
         if (listener === undefined) return;

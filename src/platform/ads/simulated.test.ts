@@ -8,6 +8,7 @@ const UNIT: Record<AdFormat, string> = {
 };
 const LOAD_MS = 300;
 const COUNTDOWN_S = 3;
+const HANG_MS = 30_000;
 
 function recorded(network: SimulatedAdSdk) {
   const events: string[] = [];
@@ -64,10 +65,16 @@ async function walk(simulation: AdSimulation): Promise<string[]> {
   await settle(LOAD_MS);
   for (const format of ['interstitial', 'rewarded'] as const) {
     const ops = network[format];
-    await ops.isReady(UNIT[format]).then(
+    const answer = ops.isReady(UNIT[format]).then(
       (ready) => trace(`${format} ready ${ready}`),
       () => trace(`${format} ready failed`),
     );
+    await settle();
+    if (events.at(-1)?.startsWith(`> ${format} ready`) !== true) {
+      trace(`${format} ready unanswered`);
+      await settle(HANG_MS);
+    }
+    await answer;
     quietly(events, () => ops.show(UNIT[format]));
     await settle();
     if (network.showing()) {
@@ -146,6 +153,25 @@ describe('the simulated ad network', () => {
         'interstitial clicked',
         'interstitial hidden',
         '> rewarded ready failed',
+        'rewarded displayed',
+        'rewarded clicked',
+        'rewarded reward',
+        'rewarded hidden',
+      ],
+    ],
+    [
+      'ready-hangs',
+      [
+        '> initialised',
+        'interstitial loaded',
+        'rewarded loaded',
+        '> interstitial ready unanswered',
+        '> interstitial ready true',
+        'interstitial displayed',
+        'interstitial clicked',
+        'interstitial hidden',
+        '> rewarded ready unanswered',
+        '> rewarded ready true',
         'rewarded displayed',
         'rewarded clicked',
         'rewarded reward',
@@ -255,5 +281,25 @@ describe('the simulated ad network', () => {
     await settle();
     network.interstitial.show(UNIT.interstitial);
     expect(watcher).toHaveBeenCalledTimes(3);
+  });
+
+  it('counts each operation it is asked, per format', async () => {
+    const network = createSimulatedAdSdk({ simulation: 'display-fails', loadDelayMs: 0 });
+    await network.initialize('key');
+    network.interstitial.load(UNIT.interstitial);
+    network.interstitial.load(UNIT.interstitial);
+    await settle();
+    await network.interstitial.isReady(UNIT.interstitial);
+    network.interstitial.show(UNIT.interstitial); // fails to display, counted all the same
+    await network.rewarded.isReady(UNIT.rewarded);
+    expect(network.counts()).toEqual({
+      interstitial: { loads: 2, readinessQuestions: 1, shows: 1 },
+      rewarded: { loads: 0, readinessQuestions: 1, shows: 0 },
+    });
+    // a copy: what a test holds does not move under it
+    const before = network.counts();
+    network.rewarded.show(UNIT.rewarded);
+    expect(before.rewarded.shows).toBe(0);
+    expect(network.counts().rewarded.shows).toBe(1);
   });
 });

@@ -1,7 +1,8 @@
 // A stand-in ad network for the web build, the demo and the tests. Loads fill after a short
 // delay; a shown ad is drawn by SimulatedAdOverlay, which reports taps and closing back here.
 // `simulation` chooses the road: every ad filled, none filled, shows that fail, a start that
-// fails, or readiness questions that fail.
+// fails, readiness questions that fail, or readiness questions that hang (answered only long
+// after anyone waits). It counts what it was asked, for the tests.
 
 import type { AdSimulation } from '../../../app.config';
 import { AD_ERROR } from './errorCodes';
@@ -29,13 +30,25 @@ export interface SimulatedAdSdk extends AdSdk {
   click(): void;
   /** The person closed the ad. */
   close(): void;
+  /** How often each operation was called, per format, since the network was made. */
+  counts(): SimulatedAdCounts;
 }
+
+export interface OperationCounts {
+  loads: number;
+  readinessQuestions: number;
+  shows: number;
+}
+
+export type SimulatedAdCounts = Record<AdFormat, OperationCounts>;
 
 export interface SimulatedAdOptions {
   simulation: AdSimulation;
   registry?: AdRegistry;
   loadDelayMs?: number;
   countdownSeconds?: number;
+  /** How long a hanging readiness question takes to answer. */
+  readyHangMs?: number;
 }
 
 const NETWORK_NAME = 'Simulated';
@@ -46,12 +59,15 @@ export function createSimulatedAdSdk({
   registry = createAdRegistry(),
   loadDelayMs = 300,
   countdownSeconds = 3,
+  readyHangMs = 30_000,
 }: SimulatedAdOptions): SimulatedAdSdk {
   let initialized = false;
   const loaded: Record<AdFormat, Set<string>> = { interstitial: new Set(), rewarded: new Set() };
   let showing: ShowingAd | null = null;
   let tick: ReturnType<typeof setTimeout> | undefined;
   const watchers = new Set<() => void>();
+  const zero = (): OperationCounts => ({ loads: 0, readinessQuestions: 0, shows: 0 });
+  const counted: SimulatedAdCounts = { interstitial: zero(), rewarded: zero() };
 
   const adInfo = (format: AdFormat, adUnitId: string): AdInfo => ({
     adUnitId,
@@ -93,6 +109,7 @@ export function createSimulatedAdSdk({
       });
     return {
       load(adUnitId) {
+        counted[format].loads += 1;
         setTimeout(() => {
           if (!initialized) {
             channel.emit({
@@ -113,12 +130,17 @@ export function createSimulatedAdSdk({
         }, loadDelayMs);
       },
       async isReady(adUnitId) {
+        counted[format].readinessQuestions += 1;
         if (simulation === 'ready-fails') {
           throw new Error('The simulated ad network could not say whether an ad is ready');
+        }
+        if (simulation === 'ready-hangs') {
+          await new Promise((resolve) => setTimeout(resolve, readyHangMs));
         }
         return loaded[format].has(adUnitId);
       },
       show(adUnitId) {
+        counted[format].shows += 1;
         if (showing) {
           return displayFailed(adUnitId, AD_ERROR.alreadyShowing, 'Another ad is showing');
         }
@@ -148,6 +170,10 @@ export function createSimulatedAdSdk({
     interstitial: placement('interstitial', registry.interstitial),
     rewarded: placement('rewarded', registry.rewarded),
     showing: () => showing,
+    counts: () => ({
+      interstitial: { ...counted.interstitial },
+      rewarded: { ...counted.rewarded },
+    }),
     subscribe(onChange) {
       watchers.add(onChange);
       return () => watchers.delete(onChange);

@@ -7,6 +7,7 @@ const SIMULATIONS: Record<AdSimulation, true> = {
   'display-fails': true,
   'init-fails': true,
   'ready-fails': true,
+  'ready-hangs': true,
 };
 
 const NAMES = Object.keys(SIMULATIONS);
