@@ -5,7 +5,6 @@
 
 import { adsBootstrap, type AdSettings } from './adsBootstrap';
 import { openEntry, type Pacing } from './openEntry';
-import { READINESS_WAIT_MS } from './platform/ads/guarded';
 import {
   rewardedListener,
   type AdFormat,
@@ -283,14 +282,14 @@ describe('the opening of an entry under a misbehaving SDK', () => {
     async (_case, ready) => {
       const w = world({ ready }, 1);
       const opening = w.tap(4);
-      await elapse(READINESS_WAIT_MS - 1);
+      await elapse(1_999); // the wait is 2 s
       expect(w.pages).toEqual([]);
       await elapse(1);
-      await opening;
       expect(w.pages).toEqual([4]);
+      await opening;
       expect(loads(w.ads.calls, 'interstitial')).toBe(1);
       expect(contexts(w.reported)).toEqual(['interstitial readiness']);
-      expect(String(w.reported[0]![0])).toContain(`unanswered for ${READINESS_WAIT_MS} ms`);
+      expect(String(w.reported[0]![0])).toContain('unanswered for 2000 ms');
       // whatever comes later is ignored: no ad, no second page
       await elapse(LATE_MS);
       w.ads.deliver();
@@ -386,7 +385,7 @@ describe('the rewarded gate under a misbehaving SDK', () => {
     async (_case, ready) => {
       const g = gate({ ready });
       await g.pass();
-      await elapse(READINESS_WAIT_MS - 1);
+      await elapse(1_999); // the wait is 2 s
       expect(g.handOffs).toEqual([]);
       expect(g.dialogs.last.isOpen).toBe(true);
       await elapse(1);
@@ -405,7 +404,7 @@ describe('the rewarded gate under a misbehaving SDK', () => {
     const g = gate({ ready: 'never' });
     await g.pass();
     g.dialogs.last.press('Cancel');
-    await elapse(READINESS_WAIT_MS);
+    await elapse(2_000);
     expect(g.handOffs).toEqual([]);
     expect(g.ads.calls).toEqual(['ready? rewarded']);
     await g.pass(); // the next pass opens a new dialog, and asks again

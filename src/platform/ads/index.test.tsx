@@ -9,6 +9,7 @@ import * as ReactNative from 'react-native';
 import * as Plugin from 'react-native-applovin-max';
 
 import { readBuildSettings } from '../../../app.config';
+import * as ErrorReporter from '../errorReporter';
 import { interstitialListener, type AdSdk } from './port';
 
 const KEY = 'k'.repeat(86);
@@ -27,10 +28,12 @@ function appAds(env: Record<string, string>, maxModule: 'max.native.ts' | 'max.t
   let ads!: { adSdk: AdSdk; AdSurface: ComponentType };
   let pluginCalls!: () => PluginCalls;
   jest.isolateModules(() => {
-    // one React for the renderer and the module under test, one plugin stand-in to look at
+    // one React for the renderer and the module under test; one plugin stand-in and one error
+    // reporter for the test to look at
     jest.doMock('react', () => React);
     jest.doMock('react-native', () => ReactNative);
     jest.doMock('react-native-applovin-max', () => Plugin);
+    jest.doMock('../errorReporter', () => ErrorReporter);
     jest.doMock('expo-constants', () => ({
       __esModule: true,
       default: { expoConfig: { extra: { settings: readBuildSettings(env) } } },
@@ -138,11 +141,19 @@ describe('the ad network of each build', () => {
 
   it('none is never ready, however long it is given and however often it is asked to load', async () => {
     const { adSdk } = appAds({ AD_NETWORK: 'none' }, 'max.native.ts');
-    await adSdk.initialize(KEY);
-    for (let i = 0; i < 5; i++) {
-      adSdk.rewarded.load(UNIT);
-      await jest.advanceTimersByTimeAsync(120_000);
-      expect(await adSdk.rewarded.isReady(UNIT)).toBe(false);
+    const reported: unknown[] = [];
+    const previous = ErrorReporter.setErrorSink((error) => reported.push(error));
+    try {
+      await adSdk.initialize(KEY);
+      for (let i = 0; i < 5; i++) {
+        adSdk.rewarded.load(UNIT);
+        await jest.advanceTimersByTimeAsync(120_000);
+        expect(await adSdk.rewarded.isReady(UNIT)).toBe(false);
+      }
+      // a build without ads has nothing to report about its loads, and nothing to retry
+      expect(reported).toEqual([]);
+    } finally {
+      ErrorReporter.setErrorSink(previous);
     }
   });
 });
