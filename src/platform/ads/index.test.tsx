@@ -16,6 +16,8 @@ const KEY = 'k'.repeat(86);
 const UNIT = '0123456789abcdef';
 const MAX_ENV = {
   AD_NETWORK: 'max',
+  CATALOG_URL: 'https://cdn.example.com/catalog.json',
+  PRIVACY_POLICY_URL: 'https://example.com/privacy',
   AD_SDK_KEY: KEY,
   INTERSTITIAL_AD_UNIT_ID: UNIT,
   REWARDED_AD_UNIT_ID: 'fedcba9876543210',
