@@ -1,3 +1,24 @@
-import { main } from './src/main';
+import { Platform } from 'react-native';
 
-main();
+import { reportError } from './src/platform/errorReporter';
+import { inSlices } from './src/web/inSlices';
+
+/* eslint-disable @typescript-eslint/no-require-imports -- a require runs its module when called,
+   which is the point: each group of modules is evaluated in a task of its own. */
+const start = () => (require('./src/main') as typeof import('./src/main')).main();
+
+if (Platform.OS === 'web') {
+  // The page already shows the start screen; the modules come in a task per group, largest first.
+  inSlices([
+    () => require('react-dom/client'),
+    () => require('@react-navigation/native'),
+    () => require('@react-navigation/native-stack'),
+    () => require('./src/theme'),
+    () => require('./src/StartScreen'),
+    () => require('./src/platform/dialogs'),
+    () => require('./src/platform/ads'),
+    start,
+  ]).catch((error: unknown) => reportError(error, 'starting the app'));
+} else {
+  start();
+}

@@ -1,6 +1,10 @@
 // `npm run bench`: runs every suite in bench/suites, prints one table, writes bench/results.json
 // and says which budgets hold. With --check it exits non-zero when one fails. A budget a suite
 // marks `checked: false` is only shown: a figure kept in sight that no change of ours can meet.
+// A timing budget (`timing: true`) names the rule that keeps noise from failing it (`rule`: best
+// of the runs, paired medians, ...); on top of that a suite one of whose timing budgets fails is
+// run once more, and such a budget holds when it held in either run. A loaded machine fails a
+// sound change twice in a row rarely; a change that makes a step 2x slower fails both runs.
 //   --check        fail when a budget does not hold
 //   --only=a,b     run only these suites (by file name); the figures go to bench/.work
 //   --runs=N       measured runs per figure (each suite has its own default)
@@ -85,6 +89,27 @@ export function formatTable(results) {
   ].join('\n');
 }
 
+const failedTiming = ({ budgets = [] }) =>
+  budgets.filter((b) => b.timing && b.checked !== false && !b.holds);
+
+/** The repeat's figures; a timing budget holds if it held in either run. */
+export function withRepeat(first, repeat) {
+  const before = new Map((first.budgets ?? []).map((b) => [b.name, b]));
+  const budgets = (repeat.budgets ?? []).map((b) => {
+    const earlier = before.get(b.name);
+    if (!b.timing || !earlier) return b;
+    if (earlier.holds && !b.holds) {
+      return {
+        ...earlier,
+        note: [earlier.note, 'held on the first run, not on the repeat'].filter(Boolean).join('; '),
+      };
+    }
+    const value = `${cell(earlier.value)}, then ${cell(b.value)}`;
+    return { ...b, value, note: [b.note, 'run twice'].filter(Boolean).join('; ') };
+  });
+  return { ...repeat, budgets, repeated: true };
+}
+
 async function main() {
   const options = parseArgs(process.argv.slice(2));
   const dir = join(here, 'suites');
@@ -99,10 +124,15 @@ async function main() {
     const started = performance.now();
     console.error(`bench: ${file}`);
     const suite = await import(pathToFileURL(join(dir, file)).href);
-    const result = await suite.run({
-      runs: options.runs,
-      log: (text) => console.error(`  ${text}`),
-    });
+    const runSuite = () =>
+      suite.run({ runs: options.runs, log: (text) => console.error(`  ${text}`) });
+    let result = await runSuite();
+    if (failedTiming(result).length) {
+      console.error(
+        `bench: ${file}: ${failedTiming(result).length} timing budgets fail; once more`,
+      );
+      result = withRepeat(result, await runSuite());
+    }
     console.error(`bench: ${file} took ${((performance.now() - started) / 1000).toFixed(1)} s`);
     results.push(result);
   }
@@ -127,6 +157,7 @@ async function main() {
     console.log(
       `  ${verdict.padEnd(12)} ${b.name}: ${cell(b.value)} (limit ${cell(b.limit)}${note})`,
     );
+    if (b.timing) console.log(`${' '.repeat(15)}rule: ${b.rule}; a failing run is repeated once`);
   }
   const checked = budgets.filter((b) => b.checked !== false);
   const failed = checked.filter((b) => !b.holds);

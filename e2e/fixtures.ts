@@ -28,6 +28,12 @@ export interface Entry {
 
 export const catalogue = (entries: Entry[]) => JSON.stringify(entries);
 
+declare global {
+  interface Window {
+    __skinshelfStartPressed?: boolean;
+  }
+}
+
 export const test = base.extend<{
   /** Chooses what the catalogue address answers for this test's browser context. */
   serve: (scenario: Scenario) => Promise<string>;
@@ -40,6 +46,20 @@ export const test = base.extend<{
       await context.addCookies([{ name: 'scenario', value: id, url: baseURL! }]);
       return id;
     });
+  },
+  // The page draws the start screen before the app's script has run and the app then takes it
+  // over; a test meets the app itself unless it asks for the first moments ({ waitUntil:
+  // 'commit' }, see startScreen.e2e.ts).
+  page: async ({ page }, use) => {
+    const goto = page.goto.bind(page);
+    page.goto = async (url, options) => {
+      const response = await goto(url, options);
+      if (options?.waitUntil !== 'commit' && !url.startsWith('/__')) {
+        await page.waitForFunction(() => window.__skinshelfStartPressed === false);
+      }
+      return response;
+    };
+    await use(page);
   },
   pageErrors: async ({ page }, use) => {
     const errors: Error[] = [];

@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 
 import { demoCatalogue } from './make-demo.mjs';
+import { prerender } from './prerender-web.mjs';
 import { webManifestStep } from './webManifest.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -100,7 +101,7 @@ export async function precompress(dir) {
  * The steps after the export, in order. Each takes the build folder and `{ catalogUrl, env }`.
  * Steps that rewrite or add files come before `precompress`, which must see the files as served.
  */
-export const POST_STEPS = [addressDemo, webManifestStep, precompress];
+export const POST_STEPS = [addressDemo, webManifestStep, prerender, precompress];
 
 export async function postProcess(dir, build) {
   for (const step of POST_STEPS) await step(dir, build);

@@ -112,7 +112,8 @@ describe('precompress', () => {
 it('compresses what the other steps wrote', async () => {
   const dir = folder({
     'demo/catalog.json': demoCatalogue(DEMO_BASE),
-    'index.html': '<html><head><title>skinshelf</title></head><body></body></html>',
+    'index.html':
+      '<html><head><title>skinshelf</title></head><body><div id="root"></div></body></html>',
   });
   const catalogUrl = 'http://localhost:9000/demo/catalog.json';
   await postProcess(dir, { catalogUrl, env: process.env });
@@ -121,4 +122,8 @@ it('compresses what the other steps wrote', async () => {
   const manifest = JSON.parse(gunzipSync(readFileSync(join(dir, 'manifest.webmanifest.gz'))));
   assert.equal(manifest.name, 'skinshelf');
   assert.match(readFileSync(join(dir, 'index.html'), 'utf8'), /<link rel="manifest"/);
+  // The page is compressed with the start screen drawn into it.
+  const page = brotliDecompressSync(readFileSync(join(dir, 'index.html.br'))).toString('utf8');
+  assert.match(page, /<div id="root"><div[^>]*>.*Roblox game must be installed to use this items/s);
+  assert.match(page, /__skinshelfStartPressed/);
 });

@@ -5,18 +5,20 @@ import {
 } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { Platform, StyleSheet, View } from 'react-native';
-import { Button, PaperProvider, Text } from 'react-native-paper';
+import { startTransition, useCallback, useEffect } from 'react';
+import { Platform, StyleSheet } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { MainApps } from './IWzenApps';
+import { MainApps, preloadMainApps } from './MainRoute';
+import { StartScreen } from './StartScreen';
 import { PrivacyChoicesButton } from './consent/PrivacyChoicesButton';
 import { privacyChoices } from './consent/choices';
 import { webLinking, type RootRoutes } from './navigation';
 import { AdSurface } from './platform/ads';
 import { DialogHost } from './platform/dialogs';
 import { FocusRing } from './platform/FocusRing';
-import { INDIGO, PAGE_COLOR, defaultTheme, lovedTheme } from './theme';
+import { PAGE_COLOR, defaultTheme, lovedTheme } from './theme';
 
 const Root = createNativeStackNavigator<RootRoutes>();
 
@@ -35,24 +37,12 @@ const documentTitle = {
 type StartProps = NativeStackScreenProps<RootRoutes, 'Start'>;
 
 export function InSplash({ navigation }: StartProps) {
+  const start = useCallback(() => navigation.replace('Main'), [navigation]);
+  useEffect(preloadMainApps, []);
   return (
-    <View testID="start-page" role="main" style={styles.page}>
-      <Text style={styles.notice}>Roblox game must be installed to use this items</Text>
-      <View style={styles.gap} />
-      <Button
-        // The toolkit's raised button: it rests at elevation 3.
-        mode="elevated"
-        buttonColor={INDIGO}
-        textColor="#FFFFFF"
-        style={styles.start}
-        contentStyle={styles.startContent}
-        labelStyle={styles.startLabel}
-        onPress={() => navigation.replace('Main')}
-      >
-        Start
-      </Button>
+    <StartScreen onStart={start}>
       <PrivacyChoicesButton choices={privacyChoices} style={styles.privacyChoices} />
-    </View>
+    </StartScreen>
   );
 }
 
@@ -80,27 +70,23 @@ export function LovedApps() {
 }
 
 export function main(): void {
-  registerRootComponent(LovedApps);
+  // The benchmark's build alone carries the floors' page: the condition is fixed at build time,
+  // and the whole branch, its module included, leaves every other build.
+  if (process.env.EXPO_PUBLIC_BENCH_FLOORS === '1' && benchFloorsAsked()) {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- see above
+    const { Floors } = require('./bench/Floors') as typeof import('./bench/Floors');
+    registerRootComponent(Floors);
+    return;
+  }
+  // A transition's render yields to the browser every few milliseconds, so the first render is no
+  // long task holding a press; on the web the page already shows the start screen meanwhile.
+  startTransition(() => registerRootComponent(LovedApps));
+}
+
+function benchFloorsAsked(): boolean {
+  return Platform.OS === 'web' && new URLSearchParams(window.location.search).has('floors');
 }
 
 const styles = StyleSheet.create({
-  page: {
-    flex: 1,
-    backgroundColor: PAGE_COLOR,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  notice: {
-    marginTop: 5,
-    color: '#FFFFFF',
-    fontStyle: 'italic',
-    fontWeight: '600',
-    fontSize: 15.5,
-    textAlign: 'center',
-  },
-  gap: { height: 35 },
-  start: { minWidth: 250, borderRadius: 32 },
-  startContent: { minHeight: 40 },
-  startLabel: { color: '#FFFFFF', fontWeight: '700', fontSize: 17 },
   privacyChoices: { marginTop: 12 },
 });

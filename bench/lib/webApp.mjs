@@ -1,6 +1,7 @@
 // The web build the browser figures are taken from, and the server that hands it and the
 // generated catalogues out. The build's catalogue address points at this server; the `entries`
 // cookie of a browser context chooses how large a catalogue it answers.
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -11,6 +12,7 @@ import { catalogueDocument } from './catalogue.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 export const DIST = join(root, 'bench', '.work', 'dist');
+const ORIGIN_FILE = join(root, 'bench', '.work', 'dist-origin.txt');
 
 function picture(n) {
   const hue = (Number(n) * 67) % 360;
@@ -38,6 +40,18 @@ async function start(log) {
     }
     return documents.get(count);
   };
+  // The demo catalogue of `npm start`, its pictures drawn by this server.
+  let demoBody;
+  const demo = () => {
+    demoBody ??= Buffer.from(
+      JSON.stringify(
+        JSON.parse(readFileSync(join(root, 'public', 'demo', 'catalog.json'), 'utf8')).map(
+          (entry, i) => ({ ...entry, image: `${origin}/img/${i}.svg` }),
+        ),
+      ),
+    );
+    return demoBody;
+  };
   // Made once the build is there (the server's port is part of the build, so it listens first).
   let files = null;
   const server = createServer((req, res) => {
@@ -48,8 +62,8 @@ async function start(log) {
       return;
     }
     if (url.pathname === '/catalog.json') {
-      const match = /(?:^|;\s*)entries=(\d+)/.exec(req.headers.cookie ?? '');
-      const body = document(Number(match?.[1] ?? 10));
+      const match = /(?:^|;\s*)entries=(\d+|demo)/.exec(req.headers.cookie ?? '');
+      const body = match?.[1] === 'demo' ? demo() : document(Number(match?.[1] ?? 10));
       res.writeHead(200, {
         'content-type': 'application/json',
         'content-length': String(body.length),
@@ -66,16 +80,31 @@ async function start(log) {
     }
     files(req, res);
   });
-  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
+  // BENCH_REUSE_BUILD=1 (while working on a suite): the last build again, on the port it was
+  // made for, when that port is free.
+  const reuse = process.env.BENCH_REUSE_BUILD === '1' && existsSync(ORIGIN_FILE);
+  const port = reuse ? new URL(readFileSync(ORIGIN_FILE, 'utf8')).port : 0;
+  await new Promise((resolve) => server.listen(Number(port), '127.0.0.1', resolve));
   server.unref();
   origin = `http://127.0.0.1:${server.address().port}`;
+  if (reuse) {
+    log(`the last web build again, at ${origin}`);
+    files = webFiles(DIST);
+    return { origin, document, demo, close: () => server.close() };
+  }
 
   log(`building the web app against ${origin}`);
   await buildWeb({
     outDir: DIST,
-    env: { ...process.env, CATALOG_URL: `${origin}/catalog.json` },
+    env: {
+      ...process.env,
+      CATALOG_URL: `${origin}/catalog.json`,
+      // The framework floors of the interaction figures, at /?floors (src/bench/Floors.tsx).
+      EXPO_PUBLIC_BENCH_FLOORS: '1',
+    },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   files = webFiles(DIST);
-  return { origin, document, close: () => server.close() };
+  writeFileSync(ORIGIN_FILE, origin);
+  return { origin, document, demo, close: () => server.close() };
 }

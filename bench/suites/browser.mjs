@@ -7,6 +7,7 @@ import { gzipSync } from 'node:zlib';
 import { entryName } from '../lib/catalogue.mjs';
 import { budget, round, summary, timeRow } from '../lib/stats.mjs';
 import chromiumFinder from '../../tools/chromium/chromium.cjs';
+import { installProbe } from '../lib/probe.mjs';
 import { webApp } from '../lib/webApp.mjs';
 
 const SIZES = [10, 10_000, 100_000];
@@ -14,54 +15,6 @@ const SCROLL_TO = 5_000; // the entry, counted from 1
 const MAX_MOUNTED = 40;
 const VIEWPORT = { width: 412, height: 800 };
 const LIST = '[data-testid="catalogue-list"]';
-
-/**
- * Runs in the page: `watch` resolves once `predicate` holds in a frame, at the moment that frame
- * has been drawn (a task queued from the frame's callback runs after its paint).
- */
-function installProbe(list) {
-  const probe = { clickAt: 0 };
-  document.addEventListener(
-    'click',
-    (event) => {
-      probe.clickAt = event.timeStamp;
-    },
-    true,
-  );
-  const shown = (element) => {
-    if (!element || !element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {
-      return false;
-    }
-    const box = element.getBoundingClientRect();
-    return box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < innerHeight;
-  };
-  const textIn = (root, text) =>
-    [...root.querySelectorAll('*')].find(
-      (el) => el.childElementCount === 0 && el.textContent === text,
-    );
-  probe.card = (name) =>
-    [...document.querySelectorAll(`${list} [role="button"]`)].find(
-      (el) => el.getAttribute('aria-label') === name,
-    );
-  probe.cardNameShown = (name) => {
-    const card = probe.card(name);
-    return !!card && shown(textIn(card, name));
-  };
-  probe.titleShown = (name) =>
-    [...document.querySelectorAll('[role="heading"]')].some(
-      (el) => el.textContent === name && shown(el),
-    );
-  probe.mounted = () => document.querySelectorAll(`${list} [role="button"]`).length;
-  probe.watch = (predicate) =>
-    new Promise((resolve) => {
-      const tick = () => {
-        if (predicate()) setTimeout(() => resolve(performance.now()), 0);
-        else requestAnimationFrame(tick);
-      };
-      requestAnimationFrame(tick);
-    });
-  window.__probe = probe;
-}
 
 /** Cards in the page once the list has stopped adding rows (no change for half a second). */
 async function settledMount(page) {
@@ -257,12 +210,16 @@ export async function run({ runs, log }) {
     rows,
     budgets: [
       budget('cards mounted, most at any size', MAX_MOUNTED, maxMounted, maxMounted <= MAX_MOUNTED),
-      budget(
-        'first card at 100,000 entries less fetch+decode+parse, x at 10 (best runs)',
-        2,
-        round(added),
-        added <= 2,
-      ),
+      {
+        ...budget(
+          'first card at 100,000 entries less fetch+decode+parse, x at 10 (best runs)',
+          2,
+          round(added),
+          added <= 2,
+        ),
+        timing: true,
+        rule: 'best of the runs at each size: load only ever adds time',
+      },
       {
         ...budget(
           'first card at 100,000 entries, x at 10',

@@ -78,12 +78,16 @@ export async function run({ runs, log }) {
     log(`${label}: read ${read.toFixed(1)} ms, decode + JSON.parse ${floor.toFixed(1)} ms`);
     if (size === 100_000) {
       budgets.push(
-        budget(
-          'reading 100,000 entries, x (UTF-8 decode + JSON.parse)',
-          LIMIT,
-          round(read / floor),
-          read <= LIMIT * floor,
-        ),
+        {
+          ...budget(
+            'reading 100,000 entries, x (UTF-8 decode + JSON.parse)',
+            LIMIT,
+            round(read / floor),
+            read <= LIMIT * floor,
+          ),
+          timing: true,
+          rule: 'ratio of medians, the steps taking turns after a collection in one process',
+        },
         {
           ...budget(
             'reading 100,000 entries, x JSON.parse alone',

@@ -17,7 +17,10 @@ function filesUnder(dir) {
 
 export async function run({ log }) {
   await webApp(log);
-  const scripts = filesUnder(DIST).filter((path) => path.endsWith('.js'));
+  // The floors' script is the benchmark's own: no other build carries it.
+  const scripts = filesUnder(DIST).filter(
+    (path) => path.endsWith('.js') && !/\/Floors-[0-9a-f]+\.js$/.test(path),
+  );
   const rows = [];
   let raw = 0;
   let gzip = 0;

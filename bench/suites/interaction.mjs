@@ -1,0 +1,260 @@
+// Each step of the road on a slow phone's CPU (Chromium throttled 4x): from the input event to the
+// first frame that shows its result, beside the framework's floor for the same kind of step in
+// the same build and run (src/bench/Floors.tsx, at /?floors): a push of an empty screen, a dialog
+// with one line of text, a list of the same length of plain text rows.
+import { chromium } from '@playwright/test';
+
+import { entryName } from '../lib/catalogue.mjs';
+import { installProbe } from '../lib/probe.mjs';
+import { budget, round, summary, timeRow } from '../lib/stats.mjs';
+import chromiumFinder from '../../tools/chromium/chromium.cjs';
+import { webApp } from '../lib/webApp.mjs';
+
+const THROTTLE = 4;
+const VIEWPORT = { width: 412, height: 800 };
+const LIST = '[data-testid="catalogue-list"]';
+const LIMIT_RATIO = 1.5;
+const LIMIT_MS = 200;
+// A dialog's buttons take presses once it has finished appearing.
+const DIALOG_SETTLE_MS = 600;
+
+async function openPage(context, path) {
+  const page = await context.newPage();
+  const errors = [];
+  page.on('pageerror', (error) => errors.push(error));
+  await page.goto(path);
+  if (path.includes('floors')) {
+    await page.getByRole('button', { name: 'Push an empty screen' }).waitFor();
+  } else {
+    // The app is up once it has taken the page over from the drawn start screen.
+    await page.waitForFunction(() => window.__skinshelfStartPressed === false);
+  }
+  await page.evaluate(installProbe, LIST);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  return { page, errors };
+}
+
+/** Clicks `target` and resolves to the ms from the click's event to the frame where `shown`. */
+async function timed(page, target, shown, arg) {
+  const drawn = page.evaluate(
+    ({ source, arg }) => {
+      const test = new Function('probe', 'arg', `return (${source})(probe, arg);`);
+      return Promise.race([
+        window.__probe.watch(() => test(window.__probe, arg)),
+        new Promise((resolve) => setTimeout(() => resolve(null), 20_000)),
+      ]);
+    },
+    { source: shown.toString(), arg },
+  );
+  await target.click();
+  const at = await drawn;
+  if (at === null) {
+    const headings = await page.evaluate(() =>
+      [...document.querySelectorAll('[role="heading"]')].map((el) => el.textContent),
+    );
+    throw new Error(`${shown.name}(${arg}) never held after the click (headings: ${headings})`);
+  }
+  return at - (await page.evaluate(() => window.__probe.clickAt));
+}
+
+const cardShown = (probe, name) => probe.cardNameShown(name);
+const titleShown = (probe, name) => probe.titleShown(name);
+const textShown = (probe, text) => probe.textShown(text);
+
+async function context(browser, origin, entries) {
+  const ctx = await browser.newContext({ viewport: VIEWPORT, baseURL: origin });
+  await ctx.addCookies([{ name: 'entries', value: String(entries), url: origin }]);
+  return ctx;
+}
+
+/** The app's road under a filling network: the first card, an item page, "Download", an ad closed. */
+async function roadWithAds(browser, origin, entries, names) {
+  const ctx = await context(browser, origin, entries);
+  try {
+    const { page, errors } = await openPage(ctx, '/');
+    const figures = {};
+    figures.start = await timed(
+      page,
+      page.getByRole('button', { name: 'Start' }),
+      cardShown,
+      names[0],
+    );
+    const card = (name) => page.getByRole('button', { name, exact: true });
+    figures.card = await timed(page, card(names[0]), titleShown, names[0]);
+    figures.download = await timed(
+      page,
+      page.getByRole('button', { name: 'Get That Item' }),
+      textShown,
+      'Download',
+    );
+    await page.waitForTimeout(DIALOG_SETTLE_MS);
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await page.goBack();
+    await card(names[1]).waitFor();
+    // The second opening shows the interstitial the first one loaded.
+    await card(names[1]).click();
+    const close = page.getByRole('button', { name: 'Close ad' });
+    await close.waitFor();
+    figures.closeAd = await timed(page, close, titleShown, names[1]);
+    if (errors.length) throw new Error(`The page failed: ${errors[0].message}`);
+    return figures;
+  } finally {
+    await ctx.close();
+  }
+}
+
+/** "Start Getting Now" when no rewarded ad is ready: straight to "Get Mod". */
+async function roadWithoutAds(browser, origin, names) {
+  const ctx = await context(browser, origin, 'demo');
+  try {
+    const { page, errors } = await openPage(ctx, '/?ads=no-fill');
+    await page.getByRole('button', { name: 'Start' }).click();
+    await page.getByRole('button', { name: names[0], exact: true }).click();
+    await page.getByRole('button', { name: 'Get That Item' }).click();
+    const confirm = page.getByRole('button', { name: 'Start Getting Now' });
+    await confirm.waitFor();
+    await page.waitForTimeout(DIALOG_SETTLE_MS);
+    const getMod = await timed(page, confirm, textShown, 'Get Mod');
+    if (errors.length) throw new Error(`The page failed: ${errors[0].message}`);
+    return getMod;
+  } finally {
+    await ctx.close();
+  }
+}
+
+/** One floor, on a fresh page of the floors. */
+async function floor(browser, origin, entries, button, shown, arg) {
+  const ctx = await context(browser, origin, entries);
+  try {
+    const { page, errors } = await openPage(ctx, '/?floors');
+    const ms = await timed(page, page.getByRole('button', { name: button }), shown, arg);
+    if (errors.length) throw new Error(`The floors page failed: ${errors[0].message}`);
+    return ms;
+  } finally {
+    await ctx.close();
+  }
+}
+
+export async function run({ runs = 5, log }) {
+  const { origin, demo } = await webApp(log);
+  const demoNames = JSON.parse(demo().toString('utf8')).map((entry) => entry.name_skin);
+  const bigNames = [entryName(0), entryName(1)];
+  const browser = await chromium.launch({
+    executablePath: (await chromiumFinder.findChromium()).path,
+    args: chromiumFinder.CHROMIUM_ARGS,
+  });
+  const samples = [];
+  try {
+    for (let i = 0; i < runs; i++) {
+      const road = await roadWithAds(browser, origin, 'demo', demoNames);
+      const big = await roadWithAds(browser, origin, 10_000, bigNames);
+      const sample = {
+        startDemo: road.start,
+        start10k: big.start,
+        card: road.card,
+        download: road.download,
+        getMod: await roadWithoutAds(browser, origin, demoNames),
+        closeAd: road.closeAd,
+        floorPush: await floor(
+          browser,
+          origin,
+          'demo',
+          'Push an empty screen',
+          titleShown,
+          'Empty',
+        ),
+        floorDialog: await floor(
+          browser,
+          origin,
+          'demo',
+          'Open a one-line dialog',
+          textShown,
+          'One line of text',
+        ),
+        floorRowsDemo: await floor(
+          browser,
+          origin,
+          'demo',
+          'List plain rows',
+          textShown,
+          demoNames[0],
+        ),
+        floorRows10k: await floor(
+          browser,
+          origin,
+          10_000,
+          'List plain rows',
+          textShown,
+          bigNames[0],
+        ),
+      };
+      samples.push(sample);
+      log(
+        `run ${i + 1}: ${Object.entries(sample)
+          .map(([key, ms]) => `${key} ${ms.toFixed(0)}`)
+          .join(', ')}`,
+      );
+    }
+  } finally {
+    await browser.close();
+  }
+
+  const STEPS = [
+    [
+      '"Start" to the first card, demo catalogue',
+      'startDemo',
+      'floorRowsDemo',
+      'list of 23 plain rows',
+    ],
+    [
+      '"Start" to the first card, 10,000 entries',
+      'start10k',
+      'floorRows10k',
+      'list of 10,000 plain rows',
+    ],
+    ["a card's tap to the item page", 'card', 'floorPush', 'push of an empty screen'],
+    ['"Get That Item" to "Download"', 'download', 'floorDialog', 'one-line dialog'],
+    ['"Start Getting Now" (no ad ready) to "Get Mod"', 'getMod', 'floorDialog', 'one-line dialog'],
+    ['"Close ad" to the item page', 'closeAd', 'floorPush', 'push of an empty screen'],
+  ];
+  const of = (key) => samples.map((s) => s[key]);
+  const rows = [];
+  const budgets = [];
+  for (const [label, step, base, baseLabel] of STEPS) {
+    // Paired run by run: both sides of a ratio meet the same load.
+    const ratios = samples.map((s) => s[step] / s[base]);
+    const ratio = summary(ratios).median;
+    const best = summary(of(step)).min;
+    const median = summary(of(step)).median;
+    rows.push(
+      timeRow(`${label} (4x CPU)`, of(step), {
+        floor: baseLabel,
+        floor_ms: round(summary(of(base)).median, 1),
+        x_floor: round(ratio),
+      }),
+    );
+    budgets.push({
+      ...budget(`${label}, x its floor`, LIMIT_RATIO, round(ratio), ratio <= LIMIT_RATIO),
+      timing: true,
+      rule: `median of ${runs} ratios, each step and its floor paired in one run`,
+    });
+    // Where the framework's own floor takes longer than the limit on this machine, no change of
+    // the app's can meet it: the figure is shown, and the ratio above is what holds the app.
+    const floorBest = summary(of(base)).min;
+    budgets.push({
+      ...budget(`${label}, ms`, LIMIT_MS, round(best, 1), best <= LIMIT_MS),
+      ...(floorBest > LIMIT_MS
+        ? { checked: false, note: `the ${baseLabel} alone takes ${round(floorBest)} ms here` }
+        : {}),
+      timing: true,
+      rule: `best of ${runs} runs (median ${round(median, 1)} ms): load only ever adds time`,
+    });
+  }
+  for (const [, , base, baseLabel] of STEPS.filter(
+    ([, , base], i, all) => all.findIndex(([, , b]) => b === base) === i,
+  )) {
+    rows.push(timeRow(`floor: ${baseLabel} (4x CPU)`, of(base)));
+  }
+  return { suite: 'interaction', rows, budgets };
+}

@@ -1,0 +1,53 @@
+// A step of the web build (scripts/build-web.mjs), before the compressed copies: the start screen
+// drawn into index.html, so that a phone paints it as soon as the page arrives, before the script. The app's first render then takes
+// the root over (a client render replacing the drawing, which looks the same). Until then a
+// small inline script notes a press on the drawn "Start" for the app to act on.
+import { build } from 'esbuild';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+// Notes a press (click, Enter or Space) on the drawn "Start", and whether it holds the focus,
+// until the app sets the press key to false on taking the page over (src/web/earlyPress.ts).
+const EARLY_PRESS = `(function(){var k='__skinshelfStartPressed',f='__skinshelfStartFocused';function own(e){return window[k]===undefined&&e.target&&e.target.closest&&e.target.closest('[data-testid="start-button"]');}addEventListener('click',function(e){if(own(e))window[k]=true;},true);addEventListener('keydown',function(e){if((e.key==='Enter'||e.key===' ')&&own(e))window[k]=true;},true);addEventListener('focusin',function(e){if(window[k]===undefined)window[f]=!!own(e);},true);})();`;
+
+async function renderer() {
+  // A folder of its own per build: two builds at once (the bench and the browser tests) must not
+  // load each other's half-written renderer.
+  const out = join(mkdtempSync(join(tmpdir(), 'skinshelf-prerender-')), 'startSnapshot.mjs');
+  await build({
+    entryPoints: [join(root, 'src', 'web', 'startSnapshot.tsx')],
+    outfile: out,
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    jsx: 'automatic',
+    logLevel: 'error',
+    alias: { 'react-native': 'react-native-web' },
+    resolveExtensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js', '.json'],
+    loader: { '.ttf': 'empty', '.png': 'empty', '.js': 'jsx' },
+    define: { __DEV__: 'false', 'process.env.NODE_ENV': '"production"' },
+    // Node's own require for the packages that are CommonJS inside.
+    banner: {
+      js: "import { createRequire } from 'node:module'; const require = createRequire(import.meta.url);",
+    },
+  });
+  return import(pathToFileURL(out).href);
+}
+
+export async function prerender(dist) {
+  const { renderStartScreen } = await renderer();
+  const { html, css } = renderStartScreen();
+  const file = join(dist, 'index.html');
+  const page = readFileSync(file, 'utf8');
+  if (!page.includes('<div id="root"></div>')) throw new Error('index.html has no empty root');
+  writeFileSync(
+    file,
+    page
+      .replace('</head>', `${css}\n<script>${EARLY_PRESS}</script>\n</head>`)
+      .replace('<div id="root"></div>', `<div id="root">${html}</div>`),
+  );
+}
