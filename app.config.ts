@@ -2,11 +2,18 @@
 // through the Expo config's `extra`. Nothing here may print a setting's value.
 // (Expo evaluates this file on its own, so it imports nothing of the project's.)
 
-import { closeSync, openSync, readSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { closeSync, openSync, readFileSync, readSync, writeFileSync } from 'node:fs';
 import { isAbsolute, join, normalize } from 'node:path';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
-import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
+import {
+  withAndroidManifest,
+  withAppBuildGradle,
+  withDangerousMod,
+  withXcodeProject,
+  type ConfigPlugin,
+} from 'expo/config-plugins';
 
 export type AdNetwork = 'simulated' | 'max' | 'none';
 export const AD_SIMULATIONS = [
@@ -385,11 +392,93 @@ const withLinkSchemeQueries: ConfigPlugin<string[]> = (config, schemes) =>
     return mod;
   });
 
+/**
+ * A digest of everything `expo prebuild` writes into the native projects from the settings: the
+ * publisher settings, the icon's bytes, the link schemes and whether the MAX plugin is linked.
+ * The catalogue address and the ad account are not in it: the app reads those from the config
+ * that expo-constants embeds at every build.
+ */
+export function nativeProjectDigest(
+  settings: BuildSettings,
+  publisher: PublisherSettings,
+  projectRoot: string,
+): string {
+  const icon = isAbsolute(publisher.appIcon)
+    ? publisher.appIcon
+    : join(projectRoot, publisher.appIcon);
+  const written = {
+    ...publisher,
+    icon: createHash('sha256').update(readFileSync(icon)).digest('hex'),
+    max: settings.adNetwork === 'max',
+    linkSchemes: settings.linkSchemes,
+  };
+  return createHash('sha256').update(JSON.stringify(written)).digest('hex').slice(0, 32);
+}
+
+export const NATIVE_STAMP = 'native-settings.digest';
+const CHECK_SCRIPT = 'scripts/check-native-settings.cjs';
+
+const GRADLE_CHECK = `
+// From app.config.ts: this project holds what \`expo prebuild\` wrote from the build settings of
+// that prebuild; a build with other settings stops (${CHECK_SCRIPT}).
+def checkNativeSettings = tasks.register('checkNativeSettings', Exec) {
+    workingDir rootProject.projectDir.parentFile
+    commandLine 'node', '${CHECK_SCRIPT}', rootProject.file('${NATIVE_STAMP}').absolutePath
+    outputs.upToDateWhen { false }
+}
+afterEvaluate { tasks.getByName('preBuild').dependsOn(checkNativeSettings) }
+`;
+
+const XCODE_CHECK_PHASE = 'Check build settings';
+const XCODE_CHECK =
+  'if [ -f "$PODS_ROOT/../.xcode.env" ]; then . "$PODS_ROOT/../.xcode.env"; fi; ' +
+  'if [ -f "$PODS_ROOT/../.xcode.env.local" ]; then . "$PODS_ROOT/../.xcode.env.local"; fi; ' +
+  `"\${NODE_BINARY:-node}" "$PROJECT_DIR/../${CHECK_SCRIPT}" "$PROJECT_DIR/${NATIVE_STAMP}"`;
+
+/** Stamps the digest into each native project and has every native build compare it. */
+const withNativeSettingsCheck: ConfigPlugin<string> = (config, digest) => {
+  for (const platform of ['android', 'ios'] as const) {
+    config = withDangerousMod(config, [
+      platform,
+      (mod) => {
+        writeFileSync(join(mod.modRequest.platformProjectRoot, NATIVE_STAMP), `${digest}\n`);
+        return mod;
+      },
+    ]);
+  }
+  config = withAppBuildGradle(config, (mod) => {
+    if (!mod.modResults.contents.includes("tasks.register('checkNativeSettings'")) {
+      mod.modResults.contents += GRADLE_CHECK;
+    }
+    return mod;
+  });
+  return withXcodeProject(config, (mod) => {
+    const project = mod.modResults;
+    const phases: Record<string, { name?: string }> =
+      project.hash.project.objects.PBXShellScriptBuildPhase ?? {};
+    if (!Object.values(phases).some((phase) => phase.name === `"${XCODE_CHECK_PHASE}"`)) {
+      project.addBuildPhase(
+        [],
+        'PBXShellScriptBuildPhase',
+        XCODE_CHECK_PHASE,
+        project.getFirstTarget().uuid,
+        {
+          shellPath: '/bin/sh',
+          shellScript: XCODE_CHECK,
+          alwaysOutOfDate: true,
+        },
+      );
+    }
+    return mod;
+  });
+};
+
 export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   const settings = orStop(() => readBuildSettings(process.env));
   const publisher = orStop(() => readPublisherSettings(process.env, projectRoot));
   const max = settings.adNetwork === 'max';
-  return withLinkSchemeQueries(
+  const nativeDigest = nativeProjectDigest(settings, publisher, projectRoot);
+  const app = withLinkSchemeQueries(
     {
       ...config,
       name: publisher.appName,
@@ -425,8 +514,9 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
         favicon: publisher.appIcon,
         themeColor: PAGE_COLOR,
       },
-      extra: { settings },
+      extra: { settings, nativeProjectDigest: nativeDigest },
     },
     settings.linkSchemes,
   );
+  return withNativeSettingsCheck(app, nativeDigest);
 };

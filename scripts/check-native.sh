@@ -5,7 +5,8 @@
 # repository stays without native folders), and scripts/check-native-project.mjs finds in them
 # the name, application id, version, build number, icon files, the AD_ID permission and tracking
 # text of a MAX build (and neither in the other), the https VIEW query and the link schemes; the
-# MAX plugin is autolinked into the MAX app only. With a directory argument it also checks that
+# MAX plugin is autolinked into the MAX app only; each project's builds refuse the other app's
+# settings (scripts/check-native-settings.cjs). With a directory argument it also checks that
 # the web build there never bundles the MAX plugin.
 set -euo pipefail
 cd "$(dirname "$0")/.."
@@ -73,6 +74,22 @@ for app in max none; do
   (cd "$copy" && env "${settings[@]}" CI=1 npx expo prebuild --no-install --platform all >/dev/null) ||
     fail "expo prebuild of the $app app failed"
   icons[$app]=$(env "${settings[@]}" node scripts/check-native-project.mjs "$copy") || exit 1
+
+  # Every native build compares the settings with those of the prebuild: the same pass, others stop.
+  grep -q "tasks.getByName('preBuild').dependsOn(checkNativeSettings)" "$copy/android/app/build.gradle" ||
+    fail "the $app app's Gradle build does not check its settings"
+  grep -q 'check-native-settings.cjs' "$copy"/ios/*.xcodeproj/project.pbxproj ||
+    fail "the $app app's Xcode build does not check its settings"
+  other=$([ $app = max ] && echo none || echo max)
+  declare -n others="${other}_env"
+  for platform in android ios; do
+    (cd "$copy" && env "${settings[@]}" node scripts/check-native-settings.cjs "$platform/native-settings.digest") ||
+      fail "the $app app's $platform build refuses its own settings"
+    if (cd "$copy" && env "${others[@]}" node scripts/check-native-settings.cjs "$platform/native-settings.digest" 2>/dev/null); then
+      fail "the $app app's $platform project accepts the $other app's settings"
+    fi
+  done
+  unset -n others
 
   for platform in android ios; do
     linked=$(cd "$copy" && env "${settings[@]}" npx expo-modules-autolinking react-native-config --platform "$platform" --json |
