@@ -95,12 +95,16 @@ export async function run({ log = () => {} } = {}) {
       },
     ];
     budgets = [
-      budget(
-        `probe at concurrency 16, x time at 1 (${count} pictures, ${DELAY_MS} ms answers)`,
-        0.125,
-        round(ratio, 3),
-        ratio <= 0.125,
-      ),
+      // A floor, not a ceiling: the time at 1 over the time at 16 must reach 8.
+      {
+        ...budget(
+          `probe speed-up, concurrency 16 over 1 (${count} pictures, ${DELAY_MS} ms answers)`,
+          8,
+          round(1 / ratio, 1),
+          ratio <= 1 / 8,
+        ),
+        note: 'at least',
+      },
       budget(
         'probe heap after 10,000 pictures, x after 1,000',
         2,
