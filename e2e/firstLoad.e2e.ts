@@ -16,9 +16,11 @@ function watch(page: Page) {
   page.on('response', (response) =>
     answers.push({ url: response.url(), status: response.status() }),
   );
-  page.on('requestfailed', (request) =>
-    failed.push(`${request.url()}: ${request.failure()?.errorText}`),
-  );
+  page.on('requestfailed', (request) => {
+    // A request the page itself gave up on (net::ERR_ABORTED) got no answer to judge.
+    const reason = request.failure()?.errorText;
+    if (reason !== 'net::ERR_ABORTED') failed.push(`${request.url()}: ${reason}`);
+  });
   page.on('console', (message: ConsoleMessage) => {
     // react-native-web warns once that animations run without a native driver, which is what
     // the web has; an error is what must never show.
