@@ -18,6 +18,7 @@ import { webLinking, type RootRoutes } from './navigation';
 import { AdSurface } from './platform/ads';
 import { DialogHost } from './platform/dialogs';
 import { FocusRing } from './platform/FocusRing';
+import { appName } from './settings';
 import { PAGE_COLOR, defaultTheme, lovedTheme } from './theme';
 
 const Root = createNativeStackNavigator<RootRoutes>();
@@ -30,8 +31,8 @@ const navigationTheme: Theme = {
 const linking = Platform.OS === 'web' ? webLinking() : undefined;
 
 // The browser tab shows the item's name on an item page, and the app's name elsewhere.
-const documentTitle = {
-  formatter: (options?: { title?: string }) => options?.title || 'skinshelf',
+export const documentTitle = {
+  formatter: (options?: { title?: string }) => options?.title || appName,
 };
 
 type StartProps = NativeStackScreenProps<RootRoutes, 'Start'>;

@@ -10,3 +10,6 @@ function bakedSettings(): BuildSettings {
 }
 
 export const settings: BuildSettings = bakedSettings();
+
+/** APP_NAME, which Expo's config always carries as its name; the browser tab shows it. */
+export const appName: string = Constants.expoConfig?.name ?? '';
