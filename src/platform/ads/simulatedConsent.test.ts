@@ -81,8 +81,10 @@ describe('the simulated consent flow', () => {
     consent.answer('accept');
     await start;
     const first = consent.showForExistingUser();
-    const second = consent.showForExistingUser();
     const shown = consent.step();
+    const second = consent.showForExistingUser();
+    // The second showing joins the step on screen: the same step, not one drawn afresh.
+    expect(consent.step()).toBe(shown);
     expect(shown).toEqual(FLOW);
     consent.answer('decline');
     await Promise.all([first, second]);
