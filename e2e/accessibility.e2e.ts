@@ -35,6 +35,14 @@ async function fullyShown(locator: Locator) {
     .toBe(1);
 }
 
+/** The dialog named `name` once it takes presses: its entrance over and drawn. */
+async function appeared(page: Page, name: string) {
+  const shown = dialog(page, name);
+  await fullyShown(shown);
+  await expect(page.getByTestId('dialog-appearing')).toHaveCount(0);
+  return shown;
+}
+
 async function picturesLoaded(page: Page, count: number) {
   const pictures = page.locator('main img:visible');
   await expect(pictures).toHaveCount(count);
@@ -90,7 +98,7 @@ test.describe('axe finds nothing', () => {
         await start(page, '?ads=no-fill');
         await openItem(page, 'Alpha');
         await getThatItem(page).click();
-        await fullyShown(dialog(page, 'Download'));
+        await appeared(page, 'Download');
       },
     ],
     [
@@ -100,7 +108,7 @@ test.describe('axe finds nothing', () => {
         await openItem(page, 'Alpha');
         await getThatItem(page).click();
         await button(dialog(page, 'Download'), 'Start Getting Now').click();
-        await fullyShown(dialog(page, 'Get Mod'));
+        await appeared(page, 'Get Mod');
       },
     ],
     [
@@ -149,6 +157,16 @@ test.describe('axe finds nothing', () => {
       expect(pageErrors).toEqual([]);
     });
   }
+
+  test('and the "Download" text is spoken as Belarusian', async ({ page, serve, baseURL }) => {
+    await serve({ body: catalogue(entries(baseURL!)) });
+    await start(page, '?ads=no-fill');
+    await openItem(page, 'Alpha');
+    await getThatItem(page).click();
+    const download = await appeared(page, 'Download');
+    await expect(download.getByText('глядзець рэкламу для загрузкі')).toHaveAttribute('lang', 'be');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'en-US');
+  });
 
   test('on a catalogue that failed to load', async ({ page, serve }) => {
     await serve({ status: 500, body: '{"error":"down"}' });
@@ -285,8 +303,7 @@ test.describe('by keyboard alone', () => {
     await tabTo(page, getThatItem(page), 1);
     await focusedWithRing(getThatItem(page));
     await page.keyboard.press('Enter');
-    const download = dialog(page, 'Download');
-    await fullyShown(download);
+    const download = await appeared(page, 'Download');
     await focusedWithRing(button(download, 'Cancel'));
     await page.keyboard.press('Tab');
     await focusedWithRing(button(download, 'Start Getting Now'));
@@ -299,8 +316,7 @@ test.describe('by keyboard alone', () => {
     await page.keyboard.press('Enter');
     await expect(ad).toBeHidden();
 
-    const getMod = dialog(page, 'Get Mod');
-    await fullyShown(getMod);
+    const getMod = await appeared(page, 'Get Mod');
     await focusedWithRing(button(getMod, 'Cancel'));
     await page.keyboard.press('Tab');
     await focusedWithRing(button(getMod, 'Start Getting Now'));
@@ -325,14 +341,12 @@ test.describe('by keyboard alone', () => {
     await page.keyboard.press('Enter');
     await tabTo(page, getThatItem(page), 1);
     await page.keyboard.press('Space');
-    const download = dialog(page, 'Download');
-    await fullyShown(download);
+    const download = await appeared(page, 'Download');
     await page.keyboard.press('Tab');
     await focusedWithRing(button(download, 'Start Getting Now'));
     await page.keyboard.press('Space');
     // No ad fills: "Get Mod" takes the focus that "Download" handed back.
-    const getMod = dialog(page, 'Get Mod');
-    await fullyShown(getMod);
+    const getMod = await appeared(page, 'Get Mod');
     await expect(download).toBeHidden();
     await focusedWithRing(button(getMod, 'Cancel'));
     await page.keyboard.press('Tab');
@@ -352,28 +366,25 @@ test.describe('by keyboard alone', () => {
     }) => {
       const opened = tabsOpened(context, page);
       await serve({ body: catalogue(entries(baseURL!)) });
-      await start(page, '?ads=fill');
+      await start(page, '?ads=no-fill');
       await expect(card(page, 'Alpha')).toBeVisible();
       await page.keyboard.press('Tab');
       await page.keyboard.press('Enter');
       await tabTo(page, getThatItem(page), 1);
       await page.keyboard.press('Enter');
       if (name === 'Get Mod') {
-        await fullyShown(dialog(page, 'Download'));
+        await appeared(page, 'Download');
         await page.keyboard.press('Tab');
         await page.keyboard.press('Enter');
-        const ad = dialog(page, 'Rewarded ad');
-        if (await ad.isVisible()) await page.keyboard.press('Enter');
       }
-      const shown = dialog(page, name);
-      await fullyShown(shown);
+      const shown = await appeared(page, name);
       await page.keyboard.press('Escape');
       await expect(shown).toBeHidden();
       await expect(page.getByRole('dialog')).toHaveCount(0);
       await expect(getThatItem(page)).toBeFocused();
       // The next press starts a new pass.
       await page.keyboard.press('Enter');
-      await fullyShown(dialog(page, 'Download'));
+      await appeared(page, 'Download');
       expect(opened).toEqual([]);
     });
   }
@@ -390,8 +401,7 @@ test.describe('by keyboard alone', () => {
     await openItem(page, 'Alpha');
     await getThatItem(page).focus();
     await page.keyboard.press('Enter');
-    const download = dialog(page, 'Download');
-    await fullyShown(download);
+    const download = await appeared(page, 'Download');
     for (const [key, name] of [
       ['Tab', 'Start Getting Now'],
       ['Tab', 'Cancel'],

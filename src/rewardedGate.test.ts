@@ -37,6 +37,7 @@ describe('the "Download" dialog', () => {
     const { spec, isOpen } = g.dialogs.last;
     expect(isOpen).toBe(true);
     expect([spec.title, spec.content]).toEqual(['Download', 'глядзець рэкламу для загрузкі']);
+    expect(spec.contentLanguage).toBe('be');
     expect(spec.actions.map((a) => a.label)).toEqual(['Cancel', 'Start Getting Now']);
     expect(g.log).toEqual([]);
   });

@@ -24,6 +24,7 @@ export async function openDownloadDialog(ports: GatePorts): Promise<void> {
   ports.dialogs.open({
     title: DOWNLOAD_TITLE,
     content: DOWNLOAD_CONTENT,
+    contentLanguage: 'be',
     actions: [
       { label: CANCEL_LABEL, onPress: (dialog) => dialog.close() },
       { label: CONFIRM_LABEL, onPress: (dialog) => void confirmDownload(dialog, ports) },

@@ -160,6 +160,16 @@ describe('dialogs', () => {
     expect(label.color).not.toBe(lovedTheme.colors.primary);
   });
 
+  it.each([
+    ['marks its content with the language it is given', 'be', 'be'],
+    ['leaves the content in the page language otherwise', undefined, undefined],
+  ])('%s', (_case, contentLanguage, lang) => {
+    const store = createDialogStore();
+    const { port } = mount(store);
+    act(() => void port().open(spec('Download', { contentLanguage })));
+    expect(screen.getByText('Download content').props.lang).toBe(lang);
+  });
+
   it('is a modal dialog named by its title, holding its text and buttons', () => {
     const store = createDialogStore();
     const { port } = mount(store);

@@ -23,6 +23,8 @@ export interface DialogAction {
 export interface DialogSpec {
   title: string;
   content: string;
+  /** The content's language (BCP 47) where it is not the app's English, for screen readers. */
+  contentLanguage?: string;
   /** In the order they are shown. */
   actions: readonly DialogAction[];
   /** The toolkit's own dismissal (a tap outside, the back action); the dialog is closed already. */
@@ -151,6 +153,14 @@ export function DialogHost({ theme, store = dialogStore }: HostProps) {
   );
 }
 
+/**
+ * react-native-web writes a text's `lang` into the page, so that a screen reader speaks it in its
+ * own language; React Native's types do not know the prop, and the native platforms ignore it.
+ */
+function languageOf(language: string | undefined): object {
+  return language ? { lang: language } : {};
+}
+
 /** The dialog's fade-in, as long as the toolkit's own modal entrance (scaled by the theme). */
 export const ENTRANCE_MS = 220;
 
@@ -200,7 +210,9 @@ function HostedDialog({ spec, handle, onDismiss }: HostedProps) {
         <ModalFrame label={spec.title} onEscape={onDismiss}>
           <Dialog.Title style={styles.title}>{spec.title}</Dialog.Title>
           <Dialog.Content>
-            <Text variant="bodyMedium">{spec.content}</Text>
+            <Text variant="bodyMedium" {...languageOf(spec.contentLanguage)}>
+              {spec.content}
+            </Text>
           </Dialog.Content>
           <Dialog.Actions testID="dialog-actions" accessibilityState={{ busy: !appeared }}>
             {spec.actions.map((action) => (
