@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import {
+import appConfig, {
   AD_SIMULATIONS,
   BuildSettingError,
   DEMO_AD_SDK_KEY,
@@ -483,4 +483,28 @@ describe('the build', () => {
     },
     60_000,
   );
+});
+
+describe('the Expo config of a publisher', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'skinshelf-config-'));
+  writeFileSync(join(dir, 'shelf.png'), pngHeader(1024, 1024));
+  const saved = process.env;
+  afterEach(() => {
+    process.env = saved;
+  });
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+  const configFor = (env: Record<string, string>) => {
+    process.env = { ...saved, ...env };
+    return appConfig({ config: {}, projectRoot: dir } as Parameters<typeof appConfig>[0]);
+  };
+
+  it('names the app and draws its icons, the web page and manifest included, from its settings', () => {
+    const config = configFor({ APP_NAME: 'Mod Shelf', APP_ICON: 'shelf.png' });
+    expect(config).toMatchObject({
+      name: 'Mod Shelf',
+      icon: './shelf.png',
+      android: { adaptiveIcon: { foregroundImage: './shelf.png' } },
+      web: { name: 'Mod Shelf', favicon: './shelf.png' },
+    });
+  });
 });
