@@ -514,6 +514,18 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
         favicon: publisher.appIcon,
         themeColor: PAGE_COLOR,
       },
+      plugins: [
+        // The launch screen: the icon, which carries the page colour, on the page colour.
+        [
+          'expo-splash-screen',
+          {
+            image: publisher.appIcon,
+            backgroundColor: PAGE_COLOR,
+            imageWidth: 200,
+            resizeMode: 'contain',
+          },
+        ],
+      ],
       extra: { settings, nativeProjectDigest: nativeDigest },
     },
     settings.linkSchemes,

@@ -75,11 +75,15 @@ function android() {
       join(res, `mipmap-${d}`, f),
     ),
   );
-  const missing = icons.find((file) => !existsSync(file));
+  const splash = densities.map((d) => join(res, `drawable-${d}`, 'splashscreen_logo.png'));
+  const missing = [...icons, ...splash].find((file) => !existsSync(file));
   if (missing) fail(`Android icon ${missing} was not written`);
   const colors = read('android', 'app', 'src', 'main', 'res', 'values', 'colors.xml');
   if (!/<color name="iconBackground">#2F3E46<\/color>/i.test(colors)) {
     fail('the adaptive icon background is not the page colour');
+  }
+  if (!/<color name="splashscreen_background">#2F3E46<\/color>/i.test(colors)) {
+    fail('the splash background is not the page colour');
   }
 
   const manifest = read('android', 'app', 'src', 'main', 'AndroidManifest.xml');
@@ -96,7 +100,7 @@ function android() {
   if (!same(viewSchemes, ['https', ...expected.schemes])) {
     fail(`the manifest's VIEW queries are ${viewSchemes.join(', ')}, not https and LINK_SCHEMES`);
   }
-  return digest(icons);
+  return digest([...icons, ...splash]);
 }
 
 function ios() {
@@ -131,9 +135,17 @@ function ios() {
     'AppIcon.appiconset',
     'App-Icon-1024x1024@1x.png',
   );
-  if (!existsSync(icon) || !same(pngSize(icon), [1024, 1024]))
+  if (!existsSync(icon) || !same(pngSize(icon), [1024, 1024])) {
     fail('the iOS 1024 px icon was not written');
-  return digest([icon]);
+  }
+  const logo = join(project, 'ios', target, 'Images.xcassets', 'SplashScreenLogo.imageset');
+  const logos = existsSync(logo)
+    ? readdirSync(logo)
+        .filter((f) => f.endsWith('.png'))
+        .map((f) => join(logo, f))
+    : [];
+  if (logos.length === 0) fail('the iOS splash image was not written');
+  return digest([icon, ...logos]);
 }
 
 console.log(`android icons ${android()}`);

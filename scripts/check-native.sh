@@ -3,11 +3,11 @@
 # its required settings. Then two publishers' apps come out of one checkout by settings alone:
 # `expo prebuild` generates the Android and iOS projects of each (in temporary copies, so the
 # repository stays without native folders), and scripts/check-native-project.mjs finds in them
-# the name, application id, version, build number, icon files, the AD_ID permission and tracking
-# text of a MAX build (and neither in the other), the https VIEW query and the link schemes; the
-# MAX plugin is autolinked into the MAX app only; each project's builds refuse the other app's
-# settings (scripts/check-native-settings.cjs). With a directory argument it also checks that
-# the web build there never bundles the MAX plugin.
+# the name, application id, version, build number, icon and splash files, the AD_ID permission
+# and tracking text of a MAX build (and neither in the other), the https VIEW query and the link
+# schemes; the MAX plugin is autolinked into the MAX app only; each project's builds refuse the
+# other app's settings (scripts/check-native-settings.cjs). With a directory argument it also
+# checks that the web build there never bundles the MAX plugin.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 root=$PWD
