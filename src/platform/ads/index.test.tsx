@@ -10,6 +10,7 @@ import * as Plugin from 'react-native-applovin-max';
 
 import { readBuildSettings } from '../../../app.config';
 import * as ErrorReporter from '../errorReporter';
+import type { ConsentFlowSettings } from './consent';
 import { interstitialListener, type AdSdk } from './port';
 
 const KEY = 'k'.repeat(86);
@@ -27,7 +28,7 @@ type PluginCalls = string[];
 
 /** The app's ads module as a build with `env` makes it, and what it did to the MAX plugin. */
 function appAds(env: Record<string, string>, maxModule: 'max.native.ts' | 'max.ts') {
-  let ads!: { adSdk: AdSdk; AdSurface: ComponentType };
+  let ads!: { adSdk: AdSdk; AdSurface: ComponentType; consentFlow: ConsentFlowSettings | null };
   let pluginCalls!: () => PluginCalls;
   jest.isolateModules(() => {
     // one React for the renderer and the module under test; one plugin stand-in and one error
@@ -157,5 +158,27 @@ describe('the ad network of each build', () => {
     } finally {
       ErrorReporter.setErrorSink(previous);
     }
+  });
+});
+
+describe('the consent flow of each build', () => {
+  const POLICY = 'https://publisher.example/privacy';
+  const TERMS = 'https://publisher.example/terms';
+  it.each<[string, Record<string, string>, ConsentFlowSettings | null]>([
+    ['the demo', {}, null],
+    ['terms alone', { TERMS_URL: TERMS }, null],
+    ['a policy', { PRIVACY_POLICY_URL: POLICY }, { privacyPolicyUrl: POLICY, termsUrl: null }],
+    [
+      'a policy and terms',
+      { PRIVACY_POLICY_URL: POLICY, TERMS_URL: TERMS },
+      { privacyPolicyUrl: POLICY, termsUrl: TERMS },
+    ],
+    [
+      'max with terms',
+      { ...MAX_ENV, TERMS_URL: TERMS },
+      { privacyPolicyUrl: MAX_ENV.PRIVACY_POLICY_URL, termsUrl: TERMS },
+    ],
+  ])('%s', (_build, env, flow) => {
+    expect(appAds(env, 'max.native.ts').consentFlow).toEqual(flow);
   });
 });
