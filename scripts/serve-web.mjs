@@ -12,15 +12,36 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const at = process.argv.indexOf('--out');
 const dist = at > 0 && process.argv[at + 1] ? resolve(process.argv[at + 1]) : join(root, 'dist');
 const port = Number(process.env.PORT || 8081);
+const build = process.argv.includes('--build');
 
-if (process.argv.includes('--build')) {
-  // A demo build fetches its catalogue from this very server, whatever the port.
-  await buildWeb({ outDir: dist, env: { ...process.env, PORT: String(port) } });
-} else if (!existsSync(join(dist, 'index.html'))) {
+if (!build && !existsSync(join(dist, 'index.html'))) {
   console.error(`No web build in ${dist}: run npm run build:web first, or npm start.`);
   process.exit(1);
 }
 
-createServer(webFiles(dist)).listen(port, () => {
-  console.log(`skinshelf is served at http://localhost:${port}`);
+// The port is taken before the build: a port in use then costs no build, and leaves alone the
+// dist/ that whoever holds the port may be serving.
+let files = null;
+const server = createServer((req, res) => {
+  if (files) return files(req, res);
+  res.writeHead(503, { 'content-type': 'text/plain; charset=utf-8', 'retry-after': '10' });
+  res.end('The app is being built');
 });
+await new Promise((done) => {
+  server.once('error', (error) => {
+    console.error(
+      error.code === 'EADDRINUSE'
+        ? `Port ${port} is in use: stop what holds it, or choose another, as in PORT=9000 npm start.`
+        : `Cannot serve on port ${port}: ${error.message}`,
+    );
+    process.exit(1);
+  });
+  server.listen(port, done);
+});
+
+if (build) {
+  // A demo build fetches its catalogue from this very server, whatever the port.
+  await buildWeb({ outDir: dist, env: { ...process.env, PORT: String(port) } });
+}
+files = webFiles(dist);
+console.log(`skinshelf is served at http://localhost:${port}`);
