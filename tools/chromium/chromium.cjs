@@ -4,6 +4,7 @@
 // CommonJS, so that Playwright's config (loaded with require) and the ES-module bench share it.
 const { execFileSync } = require('node:child_process');
 const { accessSync, constants, statSync } = require('node:fs');
+const { tmpdir } = require('node:os');
 const { delimiter, join } = require('node:path');
 
 const NAMES = ['chromium', 'chromium-browser', 'google-chrome'];
@@ -53,8 +54,17 @@ async function findChromium() {
     const path = onPath(name);
     if (path) return { path, source: `${name} on PATH` };
   }
-  const { default: packaged } = await import('@sparticuz/chromium');
-  return { path: await packaged.executablePath(), source: '@sparticuz/chromium (npm)' };
+  try {
+    const { default: packaged } = await import('@sparticuz/chromium');
+    return { path: await packaged.executablePath(), source: '@sparticuz/chromium (npm)' };
+  } catch (error) {
+    // Its own message names a file in the temporary folder and nothing of where it came from.
+    throw new Error(
+      `No Chromium on PATH, and @sparticuz/chromium could not unpack its own into ${tmpdir()}: ` +
+        `${error.message}. Free some room there, set TMPDIR to another folder, or set ` +
+        'CHROMIUM_PATH to a Chromium or Chrome.',
+    );
+  }
 }
 
 /** The same answer for callers that cannot wait (Playwright reads its config synchronously). */

@@ -11,7 +11,11 @@ const { findChromium, findChromiumSync } = require('./chromium.cjs') as {
   findChromiumSync: () => { path: string; source: string };
 };
 
-const saved = { CHROMIUM_PATH: process.env.CHROMIUM_PATH, PATH: process.env.PATH };
+const saved = {
+  CHROMIUM_PATH: process.env.CHROMIUM_PATH,
+  PATH: process.env.PATH,
+  TMPDIR: process.env.TMPDIR,
+};
 let dir: string;
 
 function file(name: string, mode: number) {
@@ -27,6 +31,8 @@ beforeEach(() => {
 afterEach(() => {
   process.env.CHROMIUM_PATH = saved.CHROMIUM_PATH;
   process.env.PATH = saved.PATH;
+  process.env.TMPDIR = saved.TMPDIR;
+  if (saved.TMPDIR === undefined) delete process.env.TMPDIR;
   if (saved.CHROMIUM_PATH === undefined) delete process.env.CHROMIUM_PATH;
   rmSync(dir, { recursive: true, force: true });
 });
@@ -80,5 +86,19 @@ describe('PATH', () => {
       path: join(c, 'google-chrome'),
       source: 'google-chrome on PATH',
     });
+  });
+});
+
+describe('the npm Chromium', () => {
+  it('that cannot be unpacked: says which one failed, where, and what to do', () => {
+    delete process.env.CHROMIUM_PATH;
+    process.env.PATH = dir;
+    // A temporary folder that is not there: the unpacking fails at its first file.
+    process.env.TMPDIR = join(dir, 'missing');
+    expect(() => findChromiumSync()).toThrow(
+      new RegExp(
+        `@sparticuz/chromium could not unpack its own into ${join(dir, 'missing')}: ENOENT.*CHROMIUM_PATH`,
+      ),
+    );
   });
 });
