@@ -61,6 +61,18 @@ export function pathFault(rawPath) {
   return null;
 }
 
+/**
+ * Whether sirv answers this Range header as asked. It reads only `bytes=<first>-[<last>]`: a
+ * suffix (`bytes=-500`) got the file's start, a last byte before the first a dropped connection,
+ * a second range was cut off, and a last byte of 0 meant the whole file. Any other Range is
+ * ignored, as HTTP allows, and the whole file is sent.
+ */
+export function servableRange(range) {
+  const match = /^bytes=(\d+)-(\d*)$/.exec(range);
+  if (!match) return false;
+  return match[2] === '' || (Number(match[2]) > 0 && Number(match[2]) >= Number(match[1]));
+}
+
 function defaultReport(error, context) {
   console.error(`web server: ${context}: ${error?.message ?? error}`);
 }
@@ -92,6 +104,15 @@ export function webFiles(dir, { report = defaultReport } = {}) {
     }
     // The raw path: a parsed URL has already resolved its dot segments, `%2e%2e` included.
     const fault = requestUrl(req) ? pathFault(req.url.split(/[?#]/, 1)[0]) : 'malformed';
+    // The .br and .gz copies are the server's to pick: asked for by name, one would go out as
+    // encoded to a client that may not decode it.
+    if (!fault && /\.(br|gz)$/i.test(req.url.split(/[?#]/, 1)[0])) {
+      answer(res, 404, 'Not found');
+      return;
+    }
+    if (req.headers.range !== undefined && !servableRange(req.headers.range)) {
+      delete req.headers.range;
+    }
     if (fault) {
       answer(
         res,

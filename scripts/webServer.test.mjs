@@ -224,6 +224,39 @@ describe('the web build server', { timeout: 60_000 }, () => {
     }
   });
 
+  describe('a compressed copy asked for by name is not served', () => {
+    for (const [path, accept] of [
+      [`${BUNDLE}.br`, undefined],
+      [`${BUNDLE}.br`, 'gzip'],
+      [`${BUNDLE}.gz`, 'br'],
+      ['/index.html.gz', 'gzip'],
+    ]) {
+      it(`${path}, Accept-Encoding ${accept ?? '(none)'}: 404`, async () => {
+        const response = await raw(port, path, accept ? { 'Accept-Encoding': accept } : {});
+        assert.equal(response.status, 404);
+        assert.equal(response.headers['content-encoding'], undefined);
+      });
+    }
+  });
+
+  describe('ranges: the bytes asked for, or the whole file', () => {
+    for (const [range, status, body] of [
+      ['bytes=10-19', 206, SCRIPT.slice(10, 20)],
+      ['bytes=10-', 206, SCRIPT.slice(10)],
+      ['bytes=-10', 200, SCRIPT],
+      ['bytes=50-2', 200, SCRIPT],
+      ['bytes=0-1,5-6', 200, SCRIPT],
+      ['bytes=0-0', 200, SCRIPT],
+      ['lines=1-2', 200, SCRIPT],
+    ]) {
+      it(`${range}: ${status}`, async () => {
+        const response = await raw(port, BUNDLE, { Range: range });
+        assert.equal(response.status, status);
+        assert.equal(response.body.toString('utf8'), body);
+      });
+    }
+  });
+
   it('answers other methods with 405', async () => {
     for (const method of ['POST', 'PUT', 'DELETE']) {
       const response = await raw(port, '/index.html', {}, method);
