@@ -41,7 +41,9 @@ function appAds(env: Record<string, string>, maxModule: 'max.native.ts' | 'max.t
       __esModule: true,
       default: { expoConfig: { extra: { settings: readBuildSettings(env) } } },
     }));
+    // a mock of ./max outlives the isolated registry: each build says which file it gets
     if (maxModule === 'max.ts') jest.doMock('./max', () => jest.requireActual('./max.ts'));
+    else jest.dontMock('./max');
     ads = jest.requireActual<typeof import('./index')>('./index');
     const watched: [string, unknown][] = [
       ['initialize', Plugin.AppLovinMAX.initialize],
@@ -140,6 +142,27 @@ describe('the ad network of each build', () => {
     render(<AdSurface />);
     expect(screen.queryByRole('button', { name: 'Close ad' }) !== null).toBe(expected.draws);
     expect(pluginCalls()).toEqual(expected.plugin);
+  });
+
+  it('max on Android and iOS: a load the plugin refuses is reported and asked again after 2 s', async () => {
+    const { adSdk } = appAds(MAX_ENV, 'max.native.ts');
+    const reported: unknown[] = [];
+    const previous = ErrorReporter.setErrorSink((error) => reported.push(error));
+    try {
+      await adSdk.initialize(KEY);
+      const refusal = new Error('native module missing');
+      jest.mocked(Plugin.InterstitialAd.loadAd).mockImplementationOnce(() => {
+        throw refusal;
+      });
+      adSdk.interstitial.load(UNIT);
+      expect(reported).toEqual([refusal]);
+      await jest.advanceTimersByTimeAsync(1_999);
+      expect(jest.mocked(Plugin.InterstitialAd.loadAd)).toHaveBeenCalledTimes(1);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(jest.mocked(Plugin.InterstitialAd.loadAd).mock.calls).toEqual([[UNIT], [UNIT]]);
+    } finally {
+      ErrorReporter.setErrorSink(previous);
+    }
   });
 
   it('none is never ready, however long it is given and however often it is asked to load', async () => {

@@ -70,13 +70,10 @@ function placement<L>(
   channel: AdChannel<L, InterstitialEvent>,
 ): AdPlacementOps<L> {
   return {
-    // Nobody waits for a load or a show: a request the plugin refuses is reported, not thrown.
+    // A load the plugin refuses is thrown: the ads layer above reports it and asks again, which
+    // it could not do for a refusal swallowed here (it would wait for that load's outcome).
     load(adUnitId) {
-      try {
-        plugin.loadAd(adUnitId);
-      } catch (error) {
-        reportError(error, `${format} ad load`);
-      }
+      plugin.loadAd(adUnitId);
     },
     async isReady(adUnitId) {
       const ready: unknown = await plugin.isAdReady(adUnitId);
@@ -84,6 +81,7 @@ function placement<L>(
         throw new Error(`The ${format} readiness answer had no value`);
       return ready;
     },
+    // Nobody waits for a show: one the plugin refuses is reported, and its end is still told.
     show(adUnitId) {
       try {
         plugin.showAd(adUnitId);

@@ -254,20 +254,25 @@ describe('the MAX adapter', () => {
     await expect(sdk.interstitial.isReady(INTER)).rejects.toThrow('readiness answer had no value');
   });
 
-  it.each(['loadAd', 'showAd'] as const)(
-    'reports a %s the plugin refuses instead of throwing',
-    async (method) => {
-      const sdk = await started();
-      const refusal = new Error('native module missing');
-      jest.mocked(RewardedAd[method]).mockImplementationOnce(() => {
-        throw refusal;
-      });
-      expect(() =>
-        method === 'loadAd' ? sdk.rewarded.load(REWARDED) : sdk.rewarded.show(REWARDED),
-      ).not.toThrow();
-      expect(reports).toEqual([refusal]);
-    },
-  );
+  it('reports a showAd the plugin refuses instead of throwing', async () => {
+    const sdk = await started();
+    const refusal = new Error('native module missing');
+    jest.mocked(RewardedAd.showAd).mockImplementationOnce(() => {
+      throw refusal;
+    });
+    expect(() => sdk.rewarded.show(REWARDED)).not.toThrow();
+    expect(reports).toEqual([refusal]);
+  });
+
+  it('throws a loadAd the plugin refuses, for the ads layer to report and retry', async () => {
+    const sdk = await started();
+    const refusal = new Error('native module missing');
+    jest.mocked(RewardedAd.loadAd).mockImplementationOnce(() => {
+      throw refusal;
+    });
+    expect(() => sdk.rewarded.load(REWARDED)).toThrow(refusal);
+    expect(reports).toEqual([]);
+  });
 
   it.each([
     ['interstitial', INTER, InterstitialAd],
