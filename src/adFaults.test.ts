@@ -531,6 +531,19 @@ describe('load failures, on a fake clock', () => {
     expect(loads(w.ads.calls, 'interstitial')).toBe(3);
   });
 
+  it('outcomes of loads nobody here asked for: a failure while a retry waits adds no retry, a loaded ad cancels the one waiting', async () => {
+    const w = world({ load: 'loadFailed' });
+    w.ads.sdk.interstitial.load(unit); // fails: asked again at 2 s
+    w.ads.report('interstitial', 'loadFailed'); // the SDK's own, or a duplicate
+    await elapse(9_999);
+    // one retry, at 2 s; its failure (the third) waits 8 s
+    expect(gaps(w.ads.loadTimes.interstitial)).toEqual([LOAD_RETRY_FIRST_MS]);
+    w.ads.report('interstitial', 'loaded');
+    await elapse(600_000);
+    expect(w.ads.loadTimes.interstitial).toHaveLength(2);
+    expect(contexts(w.reported)).toEqual(Array(3).fill('interstitial load'));
+  });
+
   it('a load the SDK refuses outright is reported and asked again the same way', async () => {
     const w = world({ load: ['throws', 'loaded'] });
     w.ads.sdk.interstitial.load(unit);
