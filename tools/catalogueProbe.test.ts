@@ -54,6 +54,8 @@ interface Served {
   silent?: boolean;
   /** answers after this long */
   delayMs?: number;
+  /** sends its headers, then never the body they announce */
+  stallBody?: boolean;
 }
 
 const routes: Record<string, Served> = {
@@ -74,6 +76,7 @@ const routes: Record<string, Served> = {
   '/page': { type: 'text/html', body: Buffer.from('<p>A mod</p>') },
   '/no-head': { type: 'text/html', body: Buffer.from('<p>GET only</p>'), noHead: true },
   '/gone': { status: 410, type: 'text/html', body: Buffer.from('Gone') },
+  '/stalled-gone': { status: 410, body: Buffer.from('Gone'), noHead: true, stallBody: true },
   '/to-app': { status: 302, location: 'roblox://experiences/1' },
 };
 // /hops/N redirects N times, then answers with a page.
@@ -134,6 +137,11 @@ function handle(req: IncomingMessage, res: ServerResponse, httpOrigin: () => str
     status = 206;
   }
   headers['content-length'] = String(body.length);
+  if (route.stallBody) {
+    res.writeHead(status, headers).flushHeaders();
+    held.add(res);
+    return;
+  }
   const answer = () => res.writeHead(status, headers).end(req.method === 'HEAD' ? undefined : body);
   if (route.delayMs) setTimeout(answer, route.delayMs);
   else answer();
@@ -328,6 +336,24 @@ describe('bounded work', () => {
       onResult: (result) => order.push(new URL(result.url).hostname),
     });
     expect(order).toEqual([...Array(20).fill('127.0.0.2'), ...Array(8).fill('127.0.0.1')]);
+  });
+
+  it('lets no answer whose body stalls keep its connection from the next probes of the host', async () => {
+    // Each link's GET is answered 410 and its short body never comes: the pictures after them
+    // on the same host still get connections, well within their time-out.
+    const stalled = Array.from({ length: 4 }, (_, i) => ({
+      kind: 'link' as const,
+      url: `${origin}/stalled-gone?${i}`,
+    }));
+    const pictures = Array.from({ length: 4 }, (_, i) => ({
+      kind: 'image' as const,
+      url: `${origin}/fine.png?${i}`,
+    }));
+    const results = await probeAll([...stalled, ...pictures], { ...quick, timeoutMs: 4000 });
+    expect(results.map(kinds)).toEqual([
+      ...Array(4).fill(['link-broken']),
+      ...Array(4).fill(['image-plain-http']),
+    ]);
   });
 
   it('never fetches anything but http(s)', async () => {

@@ -132,11 +132,20 @@ function once(url: URL, request: ProbeRequest, connections: Connections): Promis
 
 // A short body is read to its end so that the connection can serve the next probe.
 const SHORT_BODY = 64 * 1024;
+// The probe has its answer before that body ends: one that stalls would keep the connection, and
+// every later probe of the host would wait for it past its time-out.
+const DRAIN_MS = 1000;
 
 function discard(res: http.IncomingMessage): void {
   const length = Number(res.headers['content-length']);
-  if (Number.isFinite(length) && length <= SHORT_BODY) res.resume();
-  else res.destroy();
+  if (!(Number.isFinite(length) && length <= SHORT_BODY)) {
+    res.destroy();
+    return;
+  }
+  const timer = setTimeout(() => res.destroy(), DRAIN_MS);
+  timer.unref();
+  res.on('close', () => clearTimeout(timer));
+  res.resume();
 }
 
 /** Fetches `url` as `request` says, following up to `maxRedirects` redirects one by one. */
