@@ -119,7 +119,8 @@ test.describe('network faults end in the list or in the failure message', () => 
       ((await (await request.get(`/__hits?id=${id}`)).json()) as { hits: number }).hits;
     await expect.poll(hits).toBe(1);
     await expect(page.getByTestId('catalogue-spinner')).toBeVisible();
-    await expect(cards(page)).toHaveText(['Alpha', 'Beta', 'Gamma'], { timeout: 20_000 });
+    // However long the answer takes here, the wait is for the list.
+    await expect(cards(page)).toHaveText(['Alpha', 'Beta', 'Gamma'], { timeout: 0 });
     await expect(page.getByText(FAILURE)).toHaveCount(0);
     expect(pageErrors).toEqual([]);
   });

@@ -1,8 +1,11 @@
 // Seeded random walks through the app under every simulated ad network. Each step picks one of
-// the actions a person could take on what the screen shows, and a model of the app says what
-// must follow; after every step the walk checks that no page error and no unhandled rejection
-// occurred, that at most one dialog is open, and that the item pages on the stack are the
-// pushes minus the pops. A failing walk prints the steps it took.
+// the actions a person could take on what the screen shows (single taps, fast double taps on
+// every button, taps landing while the screen is still changing), and a model of the app says
+// what must follow. After every step the walk checks that no page error and no unhandled
+// rejection occurred, that at most one dialog is open, that the item pages on the stack are the
+// pushes minus the pops (so no page was pushed twice), and that every tab opened came from a
+// visible "Get Mod" confirmed. Waits are for states of the screen, with the page's clock moving
+// them on; a failing walk prints the steps it took.
 
 import type { BrowserContext, Page, TestInfo } from '@playwright/test';
 
@@ -43,6 +46,10 @@ interface Snapshot {
   topItem: string | null;
   dialogs: string[];
   ad: 'interstitial' | 'rewarded' | null;
+  /** "Cant Launch" on screen */
+  notice: boolean;
+  /** a dialog still appearing, which takes no press yet */
+  appearing: boolean;
   unhandled: string[];
 }
 
@@ -57,6 +64,9 @@ async function snapshot(page: Page): Promise<Snapshot> {
       .map((heading) => heading.textContent ?? '')
       .filter((title) => title === 'Download' || title === 'Get Mod');
     const ad = document.querySelector('[data-testid=simulated-ad]');
+    const notice = Array.from(document.querySelectorAll('div')).some(
+      (div) => div.childElementCount === 0 && div.textContent === 'Cant Launch',
+    );
     const adText = ad?.textContent ?? '';
     const walk = (window as unknown as { __walk?: { unhandled: string[] } }).__walk;
     return {
@@ -64,6 +74,8 @@ async function snapshot(page: Page): Promise<Snapshot> {
       topItem: top ? (top.textContent ?? '').slice(0, -invitation.length - 2) : null,
       dialogs: titles,
       ad: ad ? (adText.includes('Rewarded') ? 'rewarded' : 'interstitial') : null,
+      notice,
+      appearing: document.querySelector('[data-testid=dialog-appearing]') !== null,
       unhandled: walk?.unhandled ?? [],
     } as const;
   }, INVITATION);
@@ -78,7 +90,8 @@ interface Model {
   /** the ad on screen, and what its closing leads to */
   /** what an ad on screen leads to: the page an interstitial opens, or the depth of the page
    * whose hand-off a rewarded ad stands before (pages are only ever popped under it) */
-  ad: { format: 'interstitial'; opens: string } | { format: 'rewarded'; depth: number } | null;
+  ad:
+    { format: 'interstitial'; opens: string | null } | { format: 'rewarded'; depth: number } | null;
   /** what happened on the way, for the walk's summary */
   seen: {
     interstitials: number;
@@ -91,17 +104,20 @@ interface Model {
 
 type Action =
   | { kind: 'tap'; name: string; twice?: boolean }
-  | { kind: 'back' }
+  | { kind: 'tap two cards'; name: string; then: string }
+  | { kind: 'back'; twice?: boolean }
   | { kind: 'system back' }
-  | { kind: 'get'; twice?: boolean }
-  | { kind: 'cancel' }
+  | { kind: 'get'; twice?: boolean; thenConfirm?: boolean }
+  | { kind: 'cancel'; twice?: boolean }
   | { kind: 'confirm'; twice?: boolean }
-  | { kind: 'close ad' }
+  | { kind: 'close ad'; twice?: boolean }
   | { kind: 'wait'; ms: number };
 
 function describe(action: Action): string {
   if (action.kind === 'tap') return `tap "${action.name}"${action.twice ? ' twice' : ''}`;
+  if (action.kind === 'tap two cards') return `tap "${action.name}", then "${action.then}" at once`;
   if (action.kind === 'wait') return `wait ${action.ms} ms`;
+  if (action.kind === 'get' && action.thenConfirm) return 'get, then confirm as it appears';
   if ('twice' in action && action.twice) return `${action.kind}, double tap`;
   return action.kind;
 }
@@ -117,20 +133,21 @@ function choices(model: Model, names: string[]): Action[] {
     return [
       { kind: 'close ad' },
       { kind: 'close ad' },
+      { kind: 'close ad', twice: true },
       ...behind,
       ...waits,
       { kind: 'wait', ms: 4000 },
     ];
   }
   if (model.dialog) {
-    // "Get Mod" opens where "Download" stood, its confirm button in the same place, so a double
-    // tap on the first would confirm both: only the last confirm is tapped twice.
-    const twice: Action[] = model.dialog === 'Get Mod' ? [{ kind: 'confirm', twice: true }] : [];
+    // A dialog takes no press until it has appeared, so the second tap of a double tap never
+    // reaches the dialog that the first one opened ("Get Mod" where "Download" stood).
     return [
       { kind: 'cancel' },
+      { kind: 'cancel', twice: true },
       { kind: 'confirm' },
       { kind: 'confirm' },
-      ...twice,
+      { kind: 'confirm', twice: true },
       { kind: 'system back' },
       ...waits,
     ];
@@ -139,84 +156,103 @@ function choices(model: Model, names: string[]): Action[] {
     return [
       { kind: 'get' },
       { kind: 'get', twice: true },
+      { kind: 'get', thenConfirm: true },
       { kind: 'back' },
+      // With more pages below, the second tap would be a back of its own.
+      ...(model.stack.length === 1 ? [{ kind: 'back', twice: true } as const] : []),
       { kind: 'system back' },
       ...waits,
     ];
   }
   const taps = names.map((name): Action => ({ kind: 'tap', name }));
+  // Cards whose middle, on the item page that the first tap pushes, is no button.
   const doubles = [names[0]!, names[2]!].map((name): Action => ({
     kind: 'tap',
     name,
     twice: true,
   }));
-  return [...taps, ...doubles, waits[0]!];
+  const pair = (i: number): Action => ({
+    kind: 'tap two cards',
+    name: names[i]!,
+    then: names[(i + 1) % names.length]!,
+  });
+  return [...taps, ...doubles, pair(1), pair(4), waits[0]!];
 }
 
 class WalkFailure extends Error {}
 
-/** Polls the screen until `settled` accepts it; the accepted snapshot's variant, or a failure. */
+/** A frame of the page's clock: what the walk moves time on by while it waits for a state. */
+const FRAME_MS = 16;
+/**
+ * Time on the page's clock after which a state that has not come never will: every answer and
+ * animation of the app takes far less of it, and it passes only as the walk moves it, so a slow
+ * machine does not use it up.
+ */
+const SETTLE_MS = 10_000;
+
+/**
+ * Polls the screen, moving the page's clock on a frame at a time, until `settled` accepts it;
+ * the accepted snapshot's variant, or a failure once SETTLE_MS of the page's time have passed.
+ */
 async function until<T>(
   page: Page,
   what: string,
   settled: (s: Snapshot) => T | undefined,
+  stepMs = FRAME_MS,
 ): Promise<{ s: Snapshot; outcome: T }> {
-  const deadline = Date.now() + 5_000;
   let s = await snapshot(page);
-  for (;;) {
+  for (let spent = 0; ; spent += stepMs) {
     const outcome = settled(s);
     if (outcome !== undefined) return { s, outcome };
-    if (Date.now() > deadline)
+    if (spent > SETTLE_MS)
       throw new WalkFailure(`expected ${what}; the screen shows ${JSON.stringify(s)}`);
-    await page.waitForTimeout(15);
+    await page.clock.runFor(stepMs);
     s = await snapshot(page);
   }
 }
 
-/** Like `until`, but the accepted screen must also hold still for a moment. */
+/** Like `until`, but the accepted screen must also hold still for some frames of the clock. */
 async function untilStill<T>(page: Page, what: string, settled: (s: Snapshot) => T | undefined) {
   for (;;) {
     const first = await until(page, what, settled);
-    await page.waitForTimeout(150);
+    await page.clock.runFor(10 * FRAME_MS);
     const again = await snapshot(page);
     if (JSON.stringify(again) === JSON.stringify(first.s)) return first;
   }
 }
 
-/**
- * What one or two openings leave from each counter value: the pages pushed at once, and whether
- * an interstitial is on screen (its page comes when it is closed). From 0, one opening pushes and
- * a second then shows an ad or pushes again; from 1, one shows an ad or pushes, and a second,
- * finding 0, pushes at once while the first goes on.
- */
-const OPENINGS: Record<number, Record<string, 1 | 2>> = {
-  0: { '1': 1, '1 and an ad': 2, '2': 2 },
-  1: { '0 and an ad': 1, '1': 1, '1 and an ad': 2, '2': 2 },
-};
+/** Taps these buttons one after the other within one task, each before the last is answered. */
+async function tapsAtOnce(page: Page, names: string[]) {
+  await page.evaluate((labels) => {
+    const buttons = Array.from(document.querySelectorAll<HTMLElement>('[role=button]'));
+    for (const label of labels) {
+      const found = buttons.find((b) => b.getAttribute('aria-label') === label);
+      if (!found) throw new Error(`no button "${label}"`);
+      found.click();
+    }
+  }, names);
+}
 
 /**
- * A quick double tap on a card: the second tap may find the card still there and open the entry
- * again. How many openings there were shows in what it leaves (OPENINGS).
+ * After a double tap whose first tap left the catalogue showing (the last page popped, the ad
+ * over it closed): the second tap reached the card that lay under it, which then opened as a
+ * single tap does, or it came too late for any card.
  */
-async function doubleTap(page: Page, adsCanShow: boolean, model: Model, name: string) {
-  await page.getByRole('button', { name, exact: true }).dblclick();
-  const before = model.stack.length;
-  const { outcome } = await untilStill(page, `one or two openings of "${name}"`, (s) => {
-    if (s.itemPages < before || s.itemPages > before + 2) return undefined;
-    if (s.ad === 'rewarded' || (s.ad === 'interstitial' && !adsCanShow)) return undefined;
-    if (s.itemPages > before && s.topItem !== name) return undefined;
-    const pushed = s.itemPages - before;
-    const ad = s.ad === 'interstitial';
-    const openings = OPENINGS[model.myCounter]![`${pushed}${ad ? ' and an ad' : ''}`];
-    if (openings === undefined) return undefined;
-    return { pushed, ad, openings };
+async function landedOnCard(page: Page, adsCanShow: boolean, model: Model) {
+  const { s, outcome } = await untilStill(page, 'the catalogue, or one opening', (s) => {
+    if (s.dialogs.length > 0) return undefined;
+    if (s.ad === null && s.itemPages === 0) return 'none' as const;
+    if (s.ad === null && s.itemPages === 1) return 'page' as const;
+    if (model.myCounter === 1 && adsCanShow && s.ad === 'interstitial' && s.itemPages === 0)
+      return 'ad' as const;
+    return undefined;
   });
-  model.myCounter = (model.myCounter + outcome.openings) % 2;
-  for (let i = 0; i < outcome.pushed; i++) model.stack.push(name);
-  if (outcome.ad) {
-    model.ad = { format: 'interstitial', opens: name };
+  if (outcome === 'none') return;
+  model.myCounter = (model.myCounter + 1) % 2;
+  if (outcome === 'ad') {
+    model.ad = { format: 'interstitial', opens: null };
     model.seen.interstitials += 1;
-  }
+  } else model.stack.push(s.topItem!);
 }
 
 const sameStack = (s: Snapshot, m: Model) =>
@@ -236,18 +272,22 @@ async function act(
     twice ? button(name).dblclick() : button(name).click();
   const adsCanShow = simulation === 'fill';
   switch (action.kind) {
-    case 'tap': {
-      if (action.twice) return doubleTap(page, adsCanShow, model, action.name);
-      await button(action.name).click();
+    case 'tap':
+    case 'tap two cards': {
+      if (action.kind === 'tap two cards') await tapsAtOnce(page, [action.name, action.then]);
+      else await press(action.name, action.twice);
+      // One opening, whatever else was tapped while it was in flight.
+      const pushed = [...model.stack, action.name];
       if (model.myCounter === 0) {
         model.myCounter = 1;
-        model.stack.push(action.name);
-        await until(page, `the page of "${action.name}"`, (s) => sameStack(s, model) || undefined);
+        model.stack = pushed;
+        await untilStill(page, `the page of "${action.name}"`, (s) =>
+          s.ad === null && sameStack(s, model) ? true : undefined,
+        );
         return;
       }
       model.myCounter = 0;
-      const pushed = [...model.stack, action.name];
-      const { outcome } = await until(page, 'an interstitial or the page', (s) => {
+      const { outcome } = await untilStill(page, 'an interstitial or the page', (s) => {
         if (adsCanShow && s.ad === 'interstitial' && s.itemPages === model.stack.length)
           return 'ad' as const;
         if (s.ad === null && s.itemPages === pushed.length && s.topItem === action.name)
@@ -262,14 +302,29 @@ async function act(
     }
     case 'close ad': {
       const shown = model.ad!;
-      await button('Close ad').click();
+      // The second tap lands in the ad's corner on what comes after it: the item page's title
+      // bar, or "Get Mod" while it appears, which take no press there; or the catalogue's first
+      // card, when the page under a rewarded ad was popped, which takes it as a tap.
+      await press('Close ad', action.twice);
       model.ad = null;
+      if (shown.format === 'interstitial' && shown.opens === null) {
+        // Opened by a stray tap on whichever card lay under it: the page that comes says which.
+        const { s } = await untilStill(page, 'the page the ad stood before', (s) =>
+          s.ad === null && s.itemPages === model.stack.length + 1 && s.dialogs.length === 0
+            ? true
+            : undefined,
+        );
+        model.stack.push(s.topItem!);
+        return;
+      }
       if (shown.format === 'interstitial') {
-        model.stack.push(shown.opens);
+        model.stack.push(shown.opens!);
       } else if (model.stack.length === shown.depth) {
         model.dialog = 'Get Mod';
+      } else if (action.twice && model.stack.length === 0) {
+        return landedOnCard(page, adsCanShow, model);
       }
-      return void (await until(page, 'the ad closed and what follows it', (s) =>
+      return void (await untilStill(page, 'the ad closed and what follows it', (s) =>
         s.ad === null && sameStack(s, model) && s.dialogs.join() === (model.dialog ?? '')
           ? true
           : undefined,
@@ -277,27 +332,52 @@ async function act(
     }
     case 'back':
     case 'system back': {
-      if (action.kind === 'back') await page.getByRole('link', { name: /, back$/ }).click();
-      else await page.goBack();
+      if (action.kind === 'system back') await page.goBack();
+      else if (!action.twice) await page.getByRole('link', { name: /, back$/ }).click();
+      else {
+        // The second tap lands where the back control stood, on the catalogue's first card
+        // when the last page goes: a tap like any other there.
+        const control = page.getByRole('link', { name: /, back$/ });
+        const box = (await control.boundingBox())!;
+        await page.mouse.dblclick(box.x + box.width / 2, box.y + box.height / 2);
+      }
       model.stack.pop();
       model.dialog = null;
-      return void (await until(page, 'the page popped', (s) =>
+      if (action.kind === 'back' && action.twice && model.stack.length === 0) {
+        return landedOnCard(page, adsCanShow, model);
+      }
+      return void (await untilStill(page, 'the page popped', (s) =>
         sameStack(s, model) && s.dialogs.length === 0 ? true : undefined,
       ));
     }
     case 'get': {
-      await press('Get That Item', action.twice);
+      if (action.thenConfirm) {
+        // The confirm lands on the dialog as it appears, by the button's own click.
+        await page.evaluate(() => {
+          const byText = (text: string) =>
+            Array.from(document.querySelectorAll<HTMLElement>('[role=button]')).find(
+              (b) => b.textContent === text,
+            );
+          byText('Get That Item')!.click();
+          requestAnimationFrame(() => byText('Start Getting Now')?.click());
+        });
+      } else await press('Get That Item', action.twice);
       model.dialog = 'Download';
-      return void (await until(page, 'the "Download" dialog', (s) =>
-        s.dialogs.join() === 'Download' ? true : undefined,
+      return void (await untilStill(page, 'the "Download" dialog, appeared', (s) =>
+        s.dialogs.join() === 'Download' && !s.appearing ? true : undefined,
       ));
     }
     case 'cancel': {
-      await button('Cancel').click();
-      model.dialog = null;
-      return void (await until(page, 'no dialog', (s) =>
-        s.dialogs.length === 0 ? true : undefined,
-      ));
+      await press('Cancel', action.twice);
+      // The second tap of a double one lands on the page, where "Get That Item" may stand.
+      const { outcome } = await untilStill(page, 'no dialog', (s) => {
+        if (s.dialogs.length === 0) return 'none' as const;
+        if (action.twice && s.dialogs.join() === 'Download' && !s.appearing)
+          return 'Download' as const;
+        return undefined;
+      });
+      model.dialog = outcome === 'none' ? null : outcome;
+      return;
     }
     case 'confirm': {
       const top = model.stack.at(-1)!;
@@ -317,17 +397,21 @@ async function act(
       }
       const opens = opensByName.get(top)!;
       const before = tabs.length;
+      // A refused press is told by a fresh notice: the one of an earlier press goes first.
+      if (!opens) {
+        await until(page, 'the earlier notice gone', (s) => (s.notice ? undefined : true), 100);
+      }
       await press('Start Getting Now', action.twice);
       model.dialog = null;
       if (opens) {
         model.seen.launches += 1;
-        await expect.poll(() => tabs.length, { message: 'a new tab at the link' }).toBe(before + 1);
+        await until(page, 'a new tab at the link', () => (tabs.length > before ? true : undefined));
         await tabs.at(-1)!.close();
       } else {
         model.seen.refused += 1;
-        await expect(page.getByText('Cant Launch')).toBeVisible();
+        await until(page, '"Cant Launch"', (s) => (s.notice ? true : undefined));
       }
-      return void (await until(page, 'no dialog', (s) =>
+      return void (await untilStill(page, 'no dialog', (s) =>
         s.dialogs.length === 0 ? true : undefined,
       ));
     }
@@ -395,6 +479,9 @@ async function walk(
       model.seen.deepest = Math.max(model.seen.deepest, model.stack.length);
       if (!sameStack(s, model))
         throw new WalkFailure(`${s.itemPages} item pages, expected ${model.stack.length}`);
+      // Every tab came from a "Get Mod" that was on screen and confirmed.
+      if (tabs.length !== model.seen.launches)
+        throw new WalkFailure(`${tabs.length} tabs opened, ${model.seen.launches} confirmed`);
     }
     // Nothing late arrives after the last step either.
     await page.clock.runFor(5_000);
@@ -402,6 +489,11 @@ async function walk(
     if (!sameStack(s, model) || s.dialogs.length !== (model.dialog ? 1 : 0))
       throw new WalkFailure(`after the walk the screen shows ${JSON.stringify(s)}`);
     expect(model.seen.launches).toBe(tabs.length);
+    // Where ads fill, a walk that met none would have tested their roads not at all.
+    if (simulation === 'fill') {
+      expect(model.seen.interstitials, 'interstitials seen').toBeGreaterThan(0);
+      expect(model.seen.rewarded, 'rewarded ads seen').toBeGreaterThan(0);
+    }
     info.annotations.push({ type: 'walk', description: JSON.stringify(model.seen) });
   } catch (error) {
     const sequence = taken.map((a, i) => `${i + 1}. ${a}`).join('\n');
