@@ -56,6 +56,8 @@ interface Served {
   delayMs?: number;
   /** sends its headers, then never the body they announce */
   stallBody?: boolean;
+  /** a file of this many bytes (a picture's first bytes, then zeros), whatever the range asked */
+  hugeBytes?: number;
 }
 
 const routes: Record<string, Served> = {
@@ -76,6 +78,8 @@ const routes: Record<string, Served> = {
   '/page': { type: 'text/html', body: Buffer.from('<p>A mod</p>') },
   '/no-head': { type: 'text/html', body: Buffer.from('<p>GET only</p>'), noHead: true },
   '/gone': { status: 410, type: 'text/html', body: Buffer.from('Gone') },
+  '/huge.png': { type: 'image/png', hugeBytes: 50_000_000 },
+  '/huge': { type: 'text/html', hugeBytes: 50_000_000, noHead: true },
   '/stalled-gone': { status: 410, body: Buffer.from('Gone'), noHead: true, stallBody: true },
   '/to-app': { status: 302, location: 'roblox://experiences/1' },
 };
@@ -89,6 +93,26 @@ const inFlight = new Map<string, number>();
 let mostInFlight = 0;
 const mostByHost = new Map<string, number>();
 const held = new Set<ServerResponse>();
+// How much of each huge file was sent before its connection closed, and whether all of it was.
+const hugeSent = new Map<string, { bytes: number; all: boolean }>();
+
+function sendHuge(path: string, res: ServerResponse, type: string, total: number): void {
+  res.writeHead(200, { 'content-type': type, 'content-length': String(total) });
+  const zeros = Buffer.alloc(64 * 1024);
+  let chunk = png(1200, 600, zeros.length);
+  let bytes = 0;
+  res.on('close', () => hugeSent.set(path, { bytes, all: res.writableFinished }));
+  const more = () => {
+    while (bytes < total && !res.destroyed) {
+      const piece = chunk.subarray(0, Math.min(chunk.length, total - bytes));
+      bytes += piece.length;
+      chunk = zeros;
+      if (!res.write(piece)) return void res.once('drain', more);
+    }
+    if (bytes >= total) res.end();
+  };
+  more();
+}
 
 function count(host: string, by: number): void {
   inFlight.set(host, (inFlight.get(host) ?? 0) + by);
@@ -119,6 +143,7 @@ function handle(req: IncomingMessage, res: ServerResponse, httpOrigin: () => str
     res.writeHead(405, { allow: 'GET' }).end();
     return;
   }
+  if (route.hugeBytes) return sendHuge(path, res, route.type!, route.hugeBytes);
   const headers: Record<string, string> = {};
   if (route.type) headers['content-type'] = route.type;
   if (route.location) headers.location = route.location;
@@ -212,6 +237,10 @@ async function probeOne(kind: 'image' | 'link', url: string): Promise<ProbeResul
   const timeoutMs = url.includes('/silent') ? SILENT_TIMEOUT_MS : quick.timeoutMs;
   const [result] = await probeAll([{ kind, url }], { ...quick, timeoutMs, ca });
   return result!;
+}
+
+async function until(done: () => boolean): Promise<void> {
+  while (!done()) await new Promise((resolve) => setTimeout(resolve, 10));
 }
 
 const kinds = (result: ProbeResult) => result.findings.map((finding) => finding.kind);
@@ -337,6 +366,28 @@ describe('bounded work', () => {
     });
     expect(order).toEqual([...Array(20).fill('127.0.0.2'), ...Array(8).fill('127.0.0.1')]);
   });
+
+  it.each([
+    ['a picture', 'image', '/huge.png', ['image-too-big']],
+    ['a link', 'link', '/huge', []],
+  ] as const)(
+    'stops reading %s from a server that sends 50 MB whatever was asked',
+    async (_case, kind, path, findings) => {
+      // Beside a probe that lasts its whole time-out: the run's end closes every connection.
+      const [result] = await probeAll(
+        [
+          { kind, url: `${tlsOrigin}${path}` },
+          { kind: 'image', url: `${origin}/silent.png?beside-huge` },
+        ],
+        { ...quick, timeoutMs: 1500, ca },
+      );
+      expect(kinds(result!)).toEqual(findings);
+      expect(result!.bytes).toBe(50_000_000);
+      await until(() => hugeSent.has(path));
+      expect(hugeSent.get(path)!.all).toBe(false);
+      expect(hugeSent.get(path)!.bytes).toBeLessThan(20_000_000);
+    },
+  );
 
   it('lets no answer whose body stalls keep its connection from the next probes of the host', async () => {
     // Each link's GET is answered 410 and its short body never comes: the pictures after them
