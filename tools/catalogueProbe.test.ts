@@ -191,6 +191,14 @@ const listen = async (s: Server, host = '127.0.0.1', port = 0) => {
   return `${host}:${(s.address() as AddressInfo).port}`;
 };
 
+/** A port nothing listens on any more. */
+async function closedPort(): Promise<string> {
+  const closed = createServer();
+  const port = (await listen(closed)).split(':')[1]!;
+  await new Promise((resolve) => closed.close(resolve));
+  return port;
+}
+
 let dir: string;
 
 beforeAll(async () => {
@@ -292,10 +300,7 @@ describe('probing a picture', () => {
   });
 
   it('reports a host that refuses the connection as broken', async () => {
-    const closed = createServer();
-    const port = (await listen(closed)).split(':')[1];
-    await new Promise((resolve) => closed.close(resolve));
-    const result = await probeOne('image', `http://127.0.0.1:${port}/a.png`);
+    const result = await probeOne('image', `http://127.0.0.1:${await closedPort()}/a.png`);
     expect(kinds(result)).toEqual(['image-broken']);
     expect(result.error).toContain('ECONNREFUSED');
   });
@@ -560,6 +565,17 @@ describe('skinshelf-check --probe', () => {
     expect(status).toBe(2);
     expect(report.probe).toBeUndefined();
     expect(requests).toEqual([]);
+  });
+
+  // An address with no server: in the command's own tests, where the platform's fetch runs.
+  it('reports a file that is not there as unreachable, exit 2, with --probe too', async () => {
+    for (const strict of [[], ['--strict']]) {
+      const missing = join(dir, 'no-such-file.json');
+      const { status, report } = await check('--probe', ...strict, '--json', missing);
+      expect(status).toBe(2);
+      expect(report.failure).toEqual(expect.objectContaining({ kind: 'unreachable' }));
+      expect(report.probe).toBeUndefined();
+    }
   });
 
   it.each([

@@ -363,20 +363,27 @@ describe('checking a catalogue address over HTTP', () => {
     expect(out.split('\n')[0]).toBe(`${origin}/not-found (HTTP 404, text/html): unreadable`);
   });
 
-  it('reports an address with no server as unreachable, exit 2', async () => {
-    const closed = createServer();
-    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
-    const { port } = closed.address() as AddressInfo;
-    await new Promise((resolve) => closed.close(resolve));
-    const { status, report } = await commandJson(`http://127.0.0.1:${port}/catalog.json`);
-    expect(report.failure).toEqual(
-      expect.objectContaining({
-        kind: 'unreachable',
-        message: expect.stringContaining('ECONNREFUSED'),
-      }),
-    );
-    expect(status).toBe(2);
-  });
+  it.each([[[]], [['--probe']], [['--probe', '--strict']]])(
+    'reports an address with no server as unreachable, exit 2: %p',
+    async (options) => {
+      const closed = createServer();
+      await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+      const { port } = closed.address() as AddressInfo;
+      await new Promise((resolve) => closed.close(resolve));
+      const { status, report } = await commandJson(
+        ...options,
+        `http://127.0.0.1:${port}/catalog.json`,
+      );
+      expect(report.failure).toEqual(
+        expect.objectContaining({
+          kind: 'unreachable',
+          message: expect.stringContaining('ECONNREFUSED'),
+        }),
+      );
+      expect(report.probe).toBeUndefined();
+      expect(status).toBe(2);
+    },
+  );
 });
 
 describe('an address whose server goes silent', () => {
