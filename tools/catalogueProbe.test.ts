@@ -78,6 +78,7 @@ const routes: Record<string, Served> = {
   '/page': { type: 'text/html', body: Buffer.from('<p>A mod</p>') },
   '/no-head': { type: 'text/html', body: Buffer.from('<p>GET only</p>'), noHead: true },
   '/gone': { status: 410, type: 'text/html', body: Buffer.from('Gone') },
+  '/silent-body.png': { type: 'image/png', body: png(1200, 600), stallBody: true },
   '/huge.png': { type: 'image/png', hugeBytes: 50_000_000 },
   '/huge': { type: 'text/html', hugeBytes: 50_000_000, noHead: true },
   '/stalled-gone': { status: 410, body: Buffer.from('Gone'), noHead: true, stallBody: true },
@@ -292,8 +293,11 @@ describe('probing a picture', () => {
     expect(redirected.findings[0]!.text).toContain(`${origin}/fine.png`);
   });
 
-  it('gives up on a server that never answers, after the time-out', async () => {
-    const result = await probeOne('image', `${tlsOrigin}/silent.png`);
+  it.each([
+    ['never answers', '/silent.png'],
+    ['sends the headers, then never the body', '/silent-body.png'],
+  ])('gives up on a server that %s, after the time-out', async (_case, path) => {
+    const result = await probeOne('image', `${tlsOrigin}${path}`);
     expect(kinds(result)).toEqual(['image-broken']);
     expect(result.error).toBe('the server did not answer within 0.4 s');
     expect(result.status).toBeNull();
