@@ -416,6 +416,18 @@ describe('bounded work', () => {
     ]);
   });
 
+  it('probes no link the app would refuse to open', async () => {
+    const path = catalogue([
+      { name_skin: 'a', link: `${origin}/page crimson knight` },
+      { name_skin: 'b', link: `${origin}/50%off` },
+      { name_skin: 'c', link: ` ${origin}/page` },
+    ]);
+    const { report } = await check('--probe', '--json', path);
+    expect(report.warnings!.filter((w) => w.kind === 'refused-link').length).toBe(3);
+    expect(report.probe).toEqual(expect.objectContaining({ links: 0, results: [] }));
+    expect(requests).toEqual([]);
+  });
+
   it('never fetches anything but http(s)', async () => {
     const path = join(dir, 'schemes.json');
     writeFileSync(
