@@ -17,7 +17,10 @@ function watch(page: Page) {
     answers.push({ url: response.url(), status: response.status() }),
   );
   page.on('requestfailed', (request) => {
-    // A request the page itself gave up on (net::ERR_ABORTED) got no answer to judge.
+    // Chromium marks a fetch whose body the page read to its end through a stream reader (the
+    // catalogue is read that way, to catch a silence between two pieces) as aborted about one
+    // time in six, when that reading ends before the network's own note that the request finished.
+    // The answer itself is judged above and by the entries on screen.
     const reason = request.failure()?.errorText;
     if (reason !== 'net::ERR_ABORTED') failed.push(`${request.url()}: ${reason}`);
   });
