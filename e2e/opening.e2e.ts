@@ -23,7 +23,11 @@ test.describe('opening entries', () => {
     page,
     pageErrors,
   }) => {
+    await page.clock.install();
     await start(page);
+    await expect(card(page, 0)).toBeVisible();
+    // Past the bootstrap's load (300 ms): a quick second opening would otherwise find no ad.
+    await page.clock.runFor(1000);
     await card(page, 0).click();
     await expect(itemPage(page, 0)).toBeVisible();
     await expect(adOverlay(page)).toHaveCount(0);
