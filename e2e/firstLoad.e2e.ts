@@ -1,6 +1,6 @@
-import type { ConsoleMessage, Page } from '@playwright/test';
+import type { ConsoleMessage, Page, Route } from '@playwright/test';
 
-import { expect, test } from './fixtures';
+import { expect, hits, test } from './fixtures';
 
 function pngSize(bytes: Buffer): string | null {
   const signature = '89504e470d0a1a0a';
@@ -20,9 +20,11 @@ function watch(page: Page) {
     // Chromium marks a fetch whose body the page read to its end through a stream reader (the
     // catalogue is read that way, to catch a silence between two pieces) as aborted about one
     // time in six, when that reading ends before the network's own note that the request finished.
-    // The answer itself is judged above and by the entries on screen.
+    // The answer itself is judged above and by the entries on screen; any other request aborted
+    // is a fault.
     const reason = request.failure()?.errorText;
-    if (reason !== 'net::ERR_ABORTED') failed.push(`${request.url()}: ${reason}`);
+    const streamed = new URL(request.url()).pathname === '/catalog.json';
+    if (!(streamed && reason === 'net::ERR_ABORTED')) failed.push(`${request.url()}: ${reason}`);
   });
   page.on('console', (message: ConsoleMessage) => {
     // react-native-web warns once that animations run without a native driver, which is what
@@ -32,7 +34,69 @@ function watch(page: Page) {
   return { answers, failed, console };
 }
 
+/** Holds the scripts matching `pattern` back until the returned function is called. */
+async function holdScripts(page: Page, pattern: string): Promise<() => void> {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(pattern, async (route: Route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
+const startButton = (page: Page) => page.getByRole('button', { name: 'Start' });
+
+// The ways "Start" meets the app: once it is up, on the page's own drawing before any script, and
+// before the script of the catalogue screen has come.
+const pressings: [string, (page: Page) => Promise<void>][] = [
+  [
+    'once the app is up',
+    async (page) => {
+      await page.goto('/');
+      await startButton(page).click();
+    },
+  ],
+  [
+    'before any script is in',
+    async (page) => {
+      const release = await holdScripts(page, '**/_expo/static/js/**');
+      await page.goto('/', { waitUntil: 'commit' });
+      await startButton(page).click();
+      release();
+    },
+  ],
+  [
+    "before the catalogue screen's script is in",
+    async (page) => {
+      const release = await holdScripts(page, '**/_expo/static/js/web/IWzenApps-*');
+      await page.goto('/');
+      await startButton(page).click();
+      release();
+    },
+  ],
+];
+
 test.describe('the first load', () => {
+  for (const [when, press] of pressings) {
+    test(`"Start" pressed ${when}: the catalogue is asked for once`, async ({
+      page,
+      serve,
+      request,
+    }) => {
+      const id = await serve({});
+      const asked: string[] = [];
+      page.on('request', (r) => {
+        if (new URL(r.url()).pathname === '/catalog.json') asked.push(r.url());
+      });
+      await press(page);
+      await expect(page.getByRole('button', { name: /^(Alpha|Beta|Gamma)$/ })).toHaveCount(3);
+      await page.waitForLoadState('networkidle');
+      expect(asked).toHaveLength(1);
+      expect((await hits(request, id)).hits).toBe(1);
+    });
+  }
+
   test('through the catalogue: no answer is an error, nothing fails, no error in the console', async ({
     page,
     serve,
