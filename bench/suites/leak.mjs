@@ -203,6 +203,13 @@ export async function run({ log = () => {} } = {}) {
         last.nodes,
         last.nodes <= first.nodes,
       ),
+      // A listener left behind holds little memory but its whole closure, and runs on each event.
+      budget(
+        `JS event listeners after round ${ROUNDS}, at most those after round ${BASELINE_ROUND}`,
+        first.listeners,
+        last.listeners,
+        last.listeners <= first.listeners,
+      ),
     ],
   };
 }
