@@ -165,4 +165,17 @@ describe('a server that goes silent', () => {
     const [at] = await after(steady, [30_000]);
     expect(at).toEqual({ state: 'listed' });
   });
+
+  it('stops counting once the document is in: no timer is left, the request is never aborted', async () => {
+    let signal: AbortSignal | undefined;
+    const quick: Fetcher = async (url, init) => {
+      signal = init.signal;
+      return body([0], true)(url, init);
+    };
+    const [at] = await after(quick, [10]);
+    expect(at).toEqual({ state: 'listed' });
+    expect(jest.getTimerCount()).toBe(0);
+    await jest.advanceTimersByTimeAsync(SILENCE_LIMIT_MS);
+    expect(signal?.aborted).toBe(false);
+  });
 });
