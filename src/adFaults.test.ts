@@ -11,11 +11,16 @@ import {
   type AdPlacementOps,
   type AdSdk,
 } from './platform/ads/port';
+import { createNoAdSdk } from './platform/ads/none';
 import { createAdRegistry, type RewardedEvent } from './platform/ads/registry';
 import {
   AdLoadFailure,
+  AdLoadTimeout,
+  AdShowTimeout,
+  LOAD_OUTCOME_WAIT_MS,
   LOAD_RETRY_FIRST_MS,
   LOAD_RETRY_MAX_MS,
+  SHOW_START_WAIT_MS,
   loadRetryDelayMs,
   superviseAdSdk,
 } from './platform/ads/supervised';
@@ -576,5 +581,129 @@ describe('load failures, on a fake clock', () => {
     expect(first.onAdLoadFailed).toHaveBeenCalledTimes(1);
     expect(loads(w.ads.calls, 'rewarded')).toBe(3);
     expect(contexts(w.reported)).toEqual(['rewarded load', 'rewarded load']);
+  });
+});
+
+describe('an SDK that stays silent, on a fake clock', () => {
+  const unit = units.interstitialAdUnitId;
+  const gaps = (times: number[]) => times.slice(1).map((t, i) => t - times[i]!);
+
+  it('a load never answered counts as failed after the bound: reported, and the next load goes out', async () => {
+    const w = world({ ready: false, load: ['silent', 'loaded'] });
+    await w.tap(0);
+    await w.tap(1); // joins the unanswered load
+    await elapse(LOAD_OUTCOME_WAIT_MS - 1);
+    expect(loads(w.ads.calls, 'interstitial')).toBe(1);
+    expect(w.reported).toEqual([]);
+    await elapse(1);
+    expect(w.reported).toEqual([[new AdLoadTimeout('interstitial'), 'interstitial load']]);
+    expect(String(w.reported[0]![0])).not.toContain(unit);
+    await w.tap(2); // joins the retry
+    await elapse(LOAD_RETRY_FIRST_MS);
+    expect(gaps(w.ads.loadTimes.interstitial)).toEqual([
+      LOAD_OUTCOME_WAIT_MS + LOAD_RETRY_FIRST_MS,
+    ]);
+    await w.tap(3); // that one loaded: this opening's load goes out at once
+    expect(loads(w.ads.calls, 'interstitial')).toBe(3);
+    expect(w.pages).toEqual([0, 1, 2, 3]);
+  });
+
+  it('a late loaded after the bound cancels the waiting retry and starts the count afresh', async () => {
+    const w = world({ load: 'silent' });
+    w.ads.sdk.interstitial.load(unit);
+    await elapse(LOAD_OUTCOME_WAIT_MS); // counted failed; a retry waits 2 s
+    w.ads.report('interstitial', 'loaded');
+    await elapse(600_000);
+    expect(loads(w.ads.calls, 'interstitial')).toBe(1);
+    w.ads.sdk.interstitial.load(unit); // unanswered too: the first failure of a new count
+    await elapse(LOAD_OUTCOME_WAIT_MS + LOAD_RETRY_FIRST_MS);
+    expect(gaps(w.ads.loadTimes.interstitial).slice(1)).toEqual([
+      LOAD_OUTCOME_WAIT_MS + LOAD_RETRY_FIRST_MS,
+    ]);
+  });
+
+  it('a late failure of a load already counted failed is not counted again', async () => {
+    const w = world({ load: 'silent' });
+    w.ads.sdk.interstitial.load(unit);
+    await elapse(LOAD_OUTCOME_WAIT_MS);
+    w.ads.report('interstitial', 'loadFailed'); // the first load's, at last
+    await elapse(LOAD_RETRY_FIRST_MS + LOAD_OUTCOME_WAIT_MS + 2 * LOAD_RETRY_FIRST_MS);
+    // the second failure waits 4 s, not the third's 8 s
+    expect(gaps(w.ads.loadTimes.interstitial)).toEqual([
+      LOAD_OUTCOME_WAIT_MS + LOAD_RETRY_FIRST_MS,
+      LOAD_OUTCOME_WAIT_MS + 2 * LOAD_RETRY_FIRST_MS,
+    ]);
+    expect(w.reported.map(([error]) => error)).toEqual([
+      new AdLoadTimeout('interstitial'),
+      new AdLoadTimeout('interstitial'),
+    ]);
+  });
+
+  it('a show with no event at all counts as display failed after the bound: the page is pushed once, later events do nothing', async () => {
+    const w = world({ shows: [[]] }, 1);
+    await w.tap(5);
+    await elapse(SHOW_START_WAIT_MS - 1);
+    w.ads.deliver();
+    expect(w.pages).toEqual([]);
+    await elapse(1);
+    w.ads.deliver();
+    expect(w.pages).toEqual([5]);
+    expect(w.reported).toEqual([[new AdShowTimeout('interstitial'), 'interstitial show']]);
+    for (const kind of ['displayed', 'hidden', 'displayFailed'] as const)
+      w.ads.report('interstitial', kind);
+    w.ads.deliver();
+    expect(w.pages).toEqual([5]);
+    expect(w.ads.sdk.droppedEndEvents('interstitial')).toBe(2);
+    await w.tap(6); // the openings go on
+    await w.tap(7); // and the next ad shows and ends as usual
+    w.ads.deliver();
+    expect(w.pages).toEqual([5, 6, 7]);
+  });
+
+  it.each(['interstitial', 'rewarded'] as const)(
+    '%s: an ad once displayed is never cut, however long it is watched',
+    async (format) => {
+      const w = world({ show: ['displayed'] });
+      const heard: string[] = [];
+      w.ads.sdk[format].setListener(
+        rewardedListener({
+          onAdDisplayed: () => heard.push('displayed'),
+          onAdDisplayFailed: () => heard.push('displayFailed'),
+          onAdHidden: () => heard.push('hidden'),
+        }),
+      );
+      w.ads.sdk[format].show(units[`${format}AdUnitId`]);
+      await elapse(SHOW_START_WAIT_MS - 1);
+      w.ads.deliver();
+      await elapse(3_600_000);
+      w.ads.deliver();
+      expect(heard).toEqual(['displayed']);
+      w.ads.report(format, 'hidden');
+      w.ads.deliver();
+      expect(heard).toEqual(['displayed', 'hidden']);
+      expect(w.reported).toEqual([]);
+    },
+  );
+
+  it('a build without ads reports nothing, however long its loads go unanswered', async () => {
+    const reported: unknown[] = [];
+    const registry = createAdRegistry();
+    const sdk = superviseAdSdk(createNoAdSdk(registry), registry, (error) => reported.push(error));
+    await adsBootstrap(sdk, units)();
+    const pacing: Pacing = { myCounter: 0 };
+    const pages: number[] = [];
+    for (const entry of [0, 1, 2, 3]) {
+      await openEntry({
+        pacing,
+        ads: sdk.interstitial,
+        adUnitId: units.interstitialAdUnitId,
+        push: () => pages.push(entry),
+        reportError: (error) => reported.push(error),
+      });
+      await elapse(LOAD_OUTCOME_WAIT_MS);
+    }
+    await elapse(3_600_000);
+    expect(pages).toEqual([0, 1, 2, 3]);
+    expect(reported).toEqual([]);
   });
 });

@@ -28,5 +28,6 @@ export function createNoAdSdk(
     initialize,
     interstitial: placement(registry.interstitial),
     rewarded: placement(registry.rewarded),
+    loadsUnanswered: true,
   };
 }

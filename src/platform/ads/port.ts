@@ -58,6 +58,8 @@ export interface AdSdk {
   rewarded: AdPlacementOps<RewardedListener>;
   /** The network's consent flow, where it has one. */
   consent?: AdConsentOps;
+  /** True for a network that leaves every load unanswered on purpose: none is waited for. */
+  loadsUnanswered?: boolean;
 }
 
 const nothing = () => {};
