@@ -8,7 +8,7 @@ function tasks() {
   const running = new Map<string, number>();
   let most = 0;
   const mostByHost = new Map<string, number>();
-  const ends: Array<{ host: string; end: () => void }> = [];
+  const ends: { host: string; end: () => void }[] = [];
   const started: string[] = [];
   const task = (host: string, label: string) => () =>
     new Promise<string>((resolve) => {
