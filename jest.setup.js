@@ -10,3 +10,8 @@ jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
+
+// Jest resolves `.native` first; the screens' tests answer through fetch, as the web build does.
+jest.mock('./src/platform/catalogueFetcher', () =>
+  jest.requireActual('./src/platform/catalogueFetcher.ts'),
+);

@@ -1,6 +1,7 @@
 // The catalogue fetch and the reading of its response into entries.
 
 import { fetchCatalogue, type Fetcher } from './catalogueFetch';
+import { catalogueFetcher } from './platform/catalogueFetcher';
 import { settings } from './settings';
 
 export { readCatalogue, readResponse, type CatalogueResponse } from './catalogueReading';
@@ -41,6 +42,6 @@ export const Looks = {
    */
   getTodos(encodedUrl: string = settings.catalogUrl, fetcher?: Fetcher) {
     const url = decodeCatalogUrl(encodedUrl);
-    return fetchCatalogue(url, fetcher);
+    return fetchCatalogue(url, fetcher ?? catalogueFetcher);
   },
 } as const;

@@ -28,9 +28,26 @@ export class CatalogueSilenceError extends CatalogueNetworkError {
   }
 }
 
-export type Fetcher = (url: string, init: { signal: AbortSignal }) => Promise<Response>;
+/** What the fetch needs of an answer; a platform's own transport may hand back just this. */
+export interface FetchedResponse {
+  readonly status: number;
+  readonly headers: { get(name: string): string | null };
+  readonly body?: ReadableStream<Uint8Array> | null;
+  arrayBuffer(): Promise<ArrayBuffer>;
+}
 
-const plainGet: Fetcher = (url, { signal }) =>
+export interface FetchInit {
+  signal: AbortSignal;
+  /**
+   * For a transport without a body stream: call it as body bytes arrive, so a download that
+   * keeps coming is not taken for silence.
+   */
+  progress?: () => void;
+}
+
+export type Fetcher = (url: string, init: FetchInit) => Promise<FetchedResponse>;
+
+export const plainGet: Fetcher = (url, { signal }) =>
   fetch(url, { method: 'GET', redirect: 'follow', signal });
 
 /**
@@ -72,9 +89,10 @@ function silenceWatch(limitMs: number) {
 
 type Watch = ReturnType<typeof silenceWatch>;
 
-async function readBody(response: Response, watch: Watch): Promise<Uint8Array> {
+async function readBody(response: FetchedResponse, watch: Watch): Promise<Uint8Array> {
   const stream = response.body;
-  // React Native's fetch has no body stream: it answers only once the whole body is in.
+  // React Native has no body stream: the answer comes once the whole body is in, and only a
+  // transport that reports progress keeps the count from running out on a long download.
   if (!stream || typeof stream.getReader !== 'function') {
     return new Uint8Array(await watch.within(response.arrayBuffer()));
   }
@@ -110,10 +128,12 @@ export async function fetchCatalogue(
   fetcher: Fetcher = plainGet,
 ): Promise<CatalogueResponse> {
   const watch = silenceWatch(SILENCE_LIMIT_MS);
-  let response: Response;
+  let response: FetchedResponse;
   let body: Uint8Array;
   try {
-    response = await watch.within(fetcher(url.href, { signal: watch.signal }));
+    response = await watch.within(
+      fetcher(url.href, { signal: watch.signal, progress: watch.heard }),
+    );
     watch.headersIn();
     body = await readBody(response, watch);
   } catch (error) {
