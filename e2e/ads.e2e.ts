@@ -1,16 +1,10 @@
+import { AD_SIMULATIONS } from '../app.config';
 import { expect, start, test } from './fixtures';
 
 const cards = /^(Alpha|Beta|Gamma)$/;
 
 test.describe('the web build under each simulated ad road', () => {
-  for (const simulation of [
-    'fill',
-    'no-fill',
-    'display-fails',
-    'init-fails',
-    'ready-fails',
-    'ready-hangs',
-  ]) {
+  for (const simulation of AD_SIMULATIONS) {
     test(`?ads=${simulation} reaches the catalogue without a page error`, async ({
       page,
       serve,
