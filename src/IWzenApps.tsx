@@ -7,7 +7,6 @@ import {
   useCallback,
   useContext,
   useEffect,
-  useLayoutEffect,
   useRef,
   useState,
   type ReactNode,
@@ -37,11 +36,6 @@ const Main = createNativeStackNavigator<MainRoutes>();
 /** The list the catalogue screen read, shared with the item pages pushed above it. */
 type SkinsHolder = { current: readonly GetsSets[] };
 const SkinsContext = createContext<SkinsHolder | null>(null);
-
-function SkinsProvider({ children }: { children: ReactNode }) {
-  const [holder] = useState<SkinsHolder>(() => ({ current: [] }));
-  return <SkinsContext value={holder}>{children}</SkinsContext>;
-}
 
 export function useSkins(): SkinsHolder {
   const holder = useContext(SkinsContext);
@@ -144,24 +138,33 @@ export function SubPrincipa({ navigation }: CatalogueProps) {
 type ItemProps = NativeStackScreenProps<MainRoutes, 'Item'>;
 
 /** An item page: entry `index` of the catalogue, read whenever the page is built. */
-function ItemRoute({ navigation, route }: ItemProps) {
+function ItemRoute({ route }: ItemProps) {
   const entry = useSkins().current[route.params.index];
-  const nameSkin = entry?.nameSkin;
-  useLayoutEffect(() => {
-    navigation.setOptions({ title: nameSkin ?? '' });
-  }, [navigation, nameSkin]);
-  return <TheLinks nameSkin={nameSkin} image={entry?.image} link={entry?.link} />;
+  return <TheLinks nameSkin={entry?.nameSkin} image={entry?.image} link={entry?.link} />;
 }
 
+/**
+ * The item page's title bar, titled with the entry's name from the page's first drawing: set from
+ * inside the page, the title would take a second render of the whole stack before the first frame.
+ */
+const itemOptionsOf =
+  (skins: SkinsHolder) =>
+  ({ route }: ItemProps) => ({
+    ...itemPageHeader,
+    title: skins.current[route.params.index]?.nameSkin ?? '',
+  });
+
 export function MainApps() {
+  const [skins] = useState<SkinsHolder>(() => ({ current: [] }));
+  const [itemOptions] = useState(() => itemOptionsOf(skins));
   return (
     <ThemeProvider theme={defaultTheme}>
-      <SkinsProvider>
+      <SkinsContext value={skins}>
         <Main.Navigator screenOptions={{ contentStyle: { backgroundColor: PAGE_COLOR } }}>
           <Main.Screen name="Catalogue" component={SubPrincipa} options={{ headerShown: false }} />
-          <Main.Screen name="Item" component={ItemRoute} options={itemPageHeader} />
+          <Main.Screen name="Item" component={ItemRoute} options={itemOptions} />
         </Main.Navigator>
-      </SkinsProvider>
+      </SkinsContext>
     </ThemeProvider>
   );
 }
