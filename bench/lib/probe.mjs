@@ -2,7 +2,7 @@
 
 /**
  * Runs in the page: `watch` resolves once `predicate` holds in a frame, at the moment that frame
- * has been drawn (a task queued from the frame's callback runs after its paint).
+ * has been drawn.
  */
 export function installProbe(list) {
   const probe = { clickAt: 0 };
@@ -46,10 +46,17 @@ export function installProbe(list) {
     );
   probe.textShown = (text) => leaves(text).some(shown);
   probe.mounted = () => document.querySelectorAll(`${list} [role="button"]`).length;
+  // The frame's paint follows its animation-frame callbacks in the same task; a task of the
+  // highest priority posted from the callback runs next, before work the page queued earlier
+  // (a plain timer would wait behind it and count it in the step).
+  const afterPaint = (then) =>
+    window.scheduler?.postTask
+      ? window.scheduler.postTask(then, { priority: 'user-blocking' })
+      : setTimeout(then, 0);
   probe.watch = (predicate) =>
     new Promise((resolve) => {
       const tick = () => {
-        if (predicate()) setTimeout(() => resolve(performance.now()), 0);
+        if (predicate()) afterPaint(() => resolve(performance.now()));
         else requestAnimationFrame(tick);
       };
       requestAnimationFrame(tick);
