@@ -9,10 +9,13 @@ const nextTask = () =>
     channel.port2.postMessage(null);
   });
 
-/** Runs each step in a task of its own, in order. */
+/**
+ * Runs each step in a task of its own, in order, the first one too: the task that runs the
+ * script has compiled it, which is long enough.
+ */
 export async function inSlices(steps: readonly (() => unknown)[]): Promise<void> {
   for (const step of steps) {
-    step();
     await nextTask();
+    step();
   }
 }
