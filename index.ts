@@ -8,7 +8,8 @@ import { inSlices } from './src/web/inSlices';
 const start = () => (require('./src/main') as typeof import('./src/main')).main();
 
 if (Platform.OS === 'web') {
-  // The page already shows the start screen; the modules come in a task per group, largest first.
+  // The page already shows the start screen; the modules come in a task per group, each heavy
+  // library in one of its own (a group whose modules take long to compile blocks a press).
   inSlices([
     () => require('react-dom/client'),
     () => require('react-native-web/dist/exports/StyleSheet'),

@@ -15,9 +15,6 @@ const VIEWPORT = { width: 412, height: 800 };
 const LIST = '[data-testid="catalogue-list"]';
 const LIMIT_RATIO = 1.5;
 const LIMIT_MS = 200;
-// Steps whose budgets are shown but not yet checked: a card's tap renders the item page and its
-// header at about 1.5x an empty push, which noise tips over the limit on a busy machine.
-const NOT_YET_HELD = new Set(['card']);
 // The 200 ms limit of "Start" to the first demo card, likewise: the plain 23-row list alone takes
 // 190-290 ms here, and the app 240-300 ms (its ratio to that floor stays checked).
 const MS_NOT_YET_HELD = new Set(['startDemo']);
@@ -240,12 +237,8 @@ export async function run({ runs = 5, log }) {
         x_floor: round(ratio),
       }),
     );
-    const pending = NOT_YET_HELD.has(step)
-      ? { checked: false, note: 'not yet held on a busy machine' }
-      : {};
     budgets.push({
       ...budget(`${label}, x its floor`, LIMIT_RATIO, round(ratio), ratio <= LIMIT_RATIO),
-      ...pending,
       timing: true,
       rule: `median of ${runs} ratios, each step and its floor paired in one run`,
     });
@@ -258,7 +251,7 @@ export async function run({ runs = 5, log }) {
         ? { checked: false, note: `the ${baseLabel} alone takes ${round(floorBest)} ms here` }
         : MS_NOT_YET_HELD.has(step)
           ? { checked: false, note: 'not yet held on this machine' }
-          : pending),
+          : {}),
       timing: true,
       rule: `best of ${runs} runs (median ${round(median, 1)} ms): load only ever adds time`,
     });

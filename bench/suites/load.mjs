@@ -90,13 +90,7 @@ export async function run({ runs = 3, log }) {
         budget('largest contentful paint, ms', 2500, round(m('lcp_ms')), m('lcp_ms') <= 2500),
         medianRule,
       ),
-      // Shown, not yet checked: the script's start-up still blocks the main thread past the
-      // limit whenever the machine is busy (70-100 ms quiet, 350-390 ms under load).
-      {
-        ...timing(budget('total blocking time, ms', 200, round(tbt), tbt <= 200), cpuRule),
-        checked: false,
-        note: 'not yet held on a busy machine',
-      },
+      timing(budget('total blocking time, ms', 200, round(tbt), tbt <= 200), cpuRule),
       budget('cumulative layout shift (median)', 0.02, round(m('cls'), 3), m('cls') <= 0.02),
       timing(
         budget(
