@@ -74,3 +74,63 @@ test.describe('opening entries', () => {
     expect(await list.evaluate((el) => el.scrollTop)).toBe(before);
   });
 });
+
+test.describe("an item page's title", () => {
+  const heading = (page: Page, i: number) =>
+    page.getByRole('heading', { name: `Item ${i}`, exact: true });
+
+  test.beforeEach(async ({ serve }) => {
+    await serve({ body: catalogue(entries) });
+  });
+
+  test('the title bar comes in with the name: nothing retitles it after it is drawn', async ({
+    page,
+  }) => {
+    await start(page, '?ads=no-fill');
+    await expect(card(page, 3)).toBeVisible();
+    // Every change inside a heading after its insertion: a title set from inside the page lands
+    // as a second change, into a title bar first drawn without it.
+    await page.evaluate(() => {
+      const retitled: string[] = [];
+      (window as unknown as { retitled: string[] }).retitled = retitled;
+      new MutationObserver((records) => {
+        for (const record of records) {
+          const target =
+            record.target instanceof Element ? record.target : record.target.parentElement;
+          const inHeading = target?.closest('[role="heading"]');
+          if (inHeading) retitled.push(inHeading.textContent ?? '');
+        }
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
+    await card(page, 3).click();
+    await expect(heading(page, 3)).toBeVisible();
+    await expect(itemPage(page, 3)).toBeVisible();
+    expect(
+      await page.evaluate(() => (window as unknown as { retitled: string[] }).retitled),
+    ).toEqual([]);
+  });
+
+  test('back and forward: the title bar and the browser tab name the page shown', async ({
+    page,
+  }) => {
+    await start(page, '?ads=no-fill');
+    await card(page, 3).click();
+    await expect(heading(page, 3)).toBeVisible();
+    await expect(page).toHaveTitle('Item 3');
+    await page.goBack();
+    await expect(card(page, 5)).toBeVisible();
+    await expect(page).toHaveTitle('skinshelf');
+    await page.goForward();
+    await expect(itemPage(page, 3)).toBeVisible();
+    await expect(heading(page, 3)).toBeVisible();
+    await expect(page).toHaveTitle('Item 3');
+    await page.goBack();
+    await card(page, 5).click();
+    await expect(heading(page, 5)).toBeVisible();
+    await page.goBack();
+    await page.goForward();
+    await expect(itemPage(page, 5)).toBeVisible();
+    await expect(heading(page, 5)).toBeVisible();
+    await expect(page).toHaveTitle('Item 5');
+  });
+});
