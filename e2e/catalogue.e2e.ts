@@ -155,6 +155,63 @@ test.describe('a fresh page load at an address inside the app', () => {
   }
 });
 
+test.describe('history into an address inside the app, in a page that never pressed "Start"', () => {
+  const appUp = (page: Page) =>
+    page.waitForFunction(() => window.__skinshelfStartPressed === false);
+  const openBeta = async (page: Page) => {
+    await start(page, '?ads=no-fill');
+    await page.getByRole('button', { name: 'Beta', exact: true }).click();
+    await expect(page.getByText('Beta\n\nClick Bellow to get This Item')).toBeVisible();
+  };
+  const cases: [string, (page: Page) => Promise<void>][] = [
+    [
+      'forward into an item page, after leaving the app and coming back to a fresh load',
+      async (page) => {
+        await page.goto('/__hits');
+        await openBeta(page);
+        await page.goBack();
+        await page.goBack();
+        await expect(page).toHaveURL(/\/__hits$/);
+        await page.goForward();
+        await appUp(page);
+        await page.goForward();
+      },
+    ],
+    [
+      'back into the catalogue, after reloading an item page',
+      async (page) => {
+        await openBeta(page);
+        await page.reload();
+        await appUp(page);
+        await page.goBack();
+      },
+    ],
+  ];
+
+  for (const [how, travel] of cases) {
+    test(`${how}: the start screen stays, and nothing is fetched until "Start"`, async ({
+      page,
+      serve,
+      pageErrors,
+    }) => {
+      const id = await serve({});
+      await travel(page);
+      await expect(page.getByRole('button', { name: 'Start' })).toBeVisible();
+      await expect(page.getByText(NOTICE)).toBeVisible();
+      await expect(page.getByTestId('catalogue-page')).toHaveCount(0);
+      await expect(page.getByText('Click Bellow to get This Item')).toHaveCount(0);
+      await expect(page.getByRole('button', { name: 'Get That Item' })).toHaveCount(0);
+      await expect(page).toHaveTitle('skinshelf');
+      expect(await hits(page, id)).toBe(1);
+      await page.getByRole('button', { name: 'Start' }).click();
+      await expect(cardsOf(page)).toHaveCount(3);
+      await expect(page).toHaveURL(/\/catalogue$/);
+      expect(await hits(page, id)).toBe(2);
+      expect(pageErrors).toEqual([]);
+    });
+  }
+});
+
 test.describe('names in any encoding the catalogue may come in', () => {
   const utf8Name = 'Névé Ñandú 龍 👻';
   const latin1Name = 'Névé Ñandú Ærø';

@@ -1,4 +1,9 @@
-import { NavigationContainer, DefaultTheme, type Theme } from '@react-navigation/native';
+import {
+  NavigationContainer,
+  DefaultTheme,
+  createNavigationContainerRef,
+  type Theme,
+} from '@react-navigation/native';
 import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
@@ -28,7 +33,8 @@ const navigationTheme: Theme = {
   colors: { ...DefaultTheme.colors, background: PAGE_COLOR, card: PAGE_COLOR },
 };
 
-const linking = Platform.OS === 'web' ? webLinking() : undefined;
+const navigator = createNavigationContainerRef<RootRoutes>();
+const linking = Platform.OS === 'web' ? webLinking(navigator) : undefined;
 
 // The browser tab shows the item's name on an item page, and the app's name elsewhere.
 export const documentTitle = {
@@ -54,6 +60,7 @@ export function LovedApps() {
       <PaperProvider theme={lovedTheme}>
         <StatusBar style="light" />
         <NavigationContainer
+          ref={navigator}
           theme={navigationTheme}
           linking={linking}
           documentTitle={documentTitle}

@@ -2,6 +2,7 @@ import {
   NavigationContext,
   getStateFromPath,
   type LinkingOptions,
+  type NavigationContainerRef,
   type NavigatorScreenParams,
   type PathConfigMap,
 } from '@react-navigation/native';
@@ -27,23 +28,25 @@ const screens: PathConfigMap<RootRoutes> = {
   },
 };
 
+/** What the linking asks of the navigator: whether "Start" has put the catalogue up. */
+export type RootNavigator = Pick<NavigationContainerRef<RootRoutes>, 'isReady' | 'getRootState'>;
+
 /**
  * Browser history on the web: every page is one history entry, so the browser's back button
- * pops item pages. A fresh page load always begins on the start screen, whatever its path: the
- * catalogue exists only after "Start" has fetched it.
+ * pops item pages. The catalogue exists only after "Start" has fetched it, so the address is read
+ * only once the "Main" route is up: a fresh page load begins on the start screen whatever its
+ * path, and back or forward into `/catalogue` or `/item/N` in a page that never pressed "Start"
+ * (reloaded, or loaded afresh on coming back) returns to the start screen instead of building
+ * pages with no catalogue under them.
  */
-export function webLinking(): LinkingOptions<RootRoutes> {
-  let initial = true;
+export function webLinking(navigator: RootNavigator): LinkingOptions<RootRoutes> {
+  const started = () =>
+    navigator.isReady() &&
+    (navigator.getRootState()?.routes.some((route) => route.name === 'Main') ?? false);
   return {
     prefixes: [],
     config: { screens },
-    getStateFromPath(path, options) {
-      if (initial) {
-        initial = false;
-        return undefined;
-      }
-      return getStateFromPath(path, options);
-    },
+    getStateFromPath: (path, options) => (started() ? getStateFromPath(path, options) : undefined),
   };
 }
 
