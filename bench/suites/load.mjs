@@ -56,7 +56,7 @@ function row(label, runs) {
   };
 }
 
-export async function run({ runs = 3, log }) {
+export async function run({ runs = 5, log }) {
   const app = await webApp(log);
   const blank = await blankApp(log);
   const appRuns = [];
