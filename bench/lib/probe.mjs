@@ -2,10 +2,32 @@
 
 /**
  * Runs in the page: `watch` resolves once `predicate` holds in a frame, at the moment that frame
- * has been drawn.
+ * was presented. The browser says when it first painted each text (Element Timing, asked for on
+ * every text that comes after the probe); a predicate names the element it found shown. Where no
+ * such time comes, the moment right after the frame's own task stands in.
  */
 export function installProbe(list) {
   const probe = { clickAt: 0 };
+  const painted = new WeakMap();
+  new PerformanceObserver((entries) => {
+    for (const entry of entries.getEntries()) {
+      if (entry.element && !painted.has(entry.element))
+        painted.set(entry.element, entry.renderTime);
+    }
+  }).observe({ type: 'element', buffered: true });
+  // Set before the first paint of the text (observers run before the page is drawn again).
+  const timeText = (node) => {
+    if (node.nodeType === Node.TEXT_NODE) {
+      node.parentElement?.setAttribute('elementtiming', 'probe');
+      return;
+    }
+    if (node.nodeType !== Node.ELEMENT_NODE) return;
+    const texts = document.createTreeWalker(node, NodeFilter.SHOW_TEXT);
+    while (texts.nextNode()) texts.currentNode.parentElement.setAttribute('elementtiming', 'probe');
+  };
+  new MutationObserver((records) => {
+    for (const record of records) record.addedNodes.forEach(timeText);
+  }).observe(document.body, { childList: true, subtree: true });
   document.addEventListener(
     'click',
     (event) => {
@@ -36,28 +58,50 @@ export function installProbe(list) {
   };
   probe.card = (name) =>
     document.querySelector(`${list} [role="button"][aria-label="${CSS.escape(name)}"]`);
+  // Each gives the element found shown, or null.
   probe.cardNameShown = (name) => {
     const card = probe.card(name);
-    return !!card && leaves(name, card).some(shown);
+    return (card && leaves(name, card).find(shown)) ?? null;
   };
   probe.titleShown = (name) =>
-    [...document.querySelectorAll('[role="heading"]')].some(
+    [...document.querySelectorAll('[role="heading"]')].find(
       (el) => el.textContent === name && shown(el),
-    );
-  probe.textShown = (text) => leaves(text).some(shown);
+    ) ?? null;
+  probe.textShown = (text) => leaves(text).find(shown) ?? null;
   probe.mounted = () => document.querySelectorAll(`${list} [role="button"]`).length;
-  // The frame's paint follows its animation-frame callbacks in the same task; a task of the
-  // highest priority posted from the callback runs next, before work the page queued earlier
-  // (a plain timer would wait behind it and count it in the step).
+  // Posted from the frame's callback, a task of the highest priority runs once the frame's own
+  // task (style, layout, paint) is done; the page's picture loads may still come first.
   const afterPaint = (then) =>
     window.scheduler?.postTask
       ? window.scheduler.postTask(then, { priority: 'user-blocking' })
       : setTimeout(then, 0);
+  const PAINT_REPORT_WAIT_MS = 1000;
   probe.watch = (predicate) =>
     new Promise((resolve) => {
       const tick = () => {
-        if (predicate()) afterPaint(() => resolve(performance.now()));
-        else requestAnimationFrame(tick);
+        const found = predicate();
+        if (!found) {
+          requestAnimationFrame(tick);
+          return;
+        }
+        const frameAt = performance.now();
+        const element = found instanceof Element ? found : null;
+        afterPaint(() => {
+          const fallback = performance.now();
+          const settle = () => {
+            const at = element ? painted.get(element) : undefined;
+            // A paint before this frame was one where the text did not count as shown.
+            if (at !== undefined && at >= frameAt) resolve(at);
+            else if (
+              at !== undefined ||
+              !element ||
+              performance.now() - fallback > PAINT_REPORT_WAIT_MS
+            ) {
+              resolve(fallback);
+            } else setTimeout(settle, 16);
+          };
+          settle();
+        });
       };
       requestAnimationFrame(tick);
     });
