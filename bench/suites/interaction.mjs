@@ -15,8 +15,8 @@ const VIEWPORT = { width: 412, height: 800 };
 const LIST = '[data-testid="catalogue-list"]';
 const LIMIT_RATIO = 1.5;
 const LIMIT_MS = 200;
-// The 200 ms limit of "Start" to the first demo card, likewise: the plain 23-row list alone takes
-// 190-290 ms here, and the app 240-300 ms (its ratio to that floor stays checked).
+// The 200 ms limit of "Start" to the first demo card is shown but not checked: the plain 23-row
+// list alone takes 170-210 ms here and the app about 1.2x that (its ratio to the floor is checked).
 const MS_NOT_YET_HELD = new Set(['startDemo']);
 // A dialog's buttons take presses once it has finished appearing.
 const DIALOG_SETTLE_MS = 600;
