@@ -147,49 +147,39 @@ export async function run({ runs = 5, log }) {
     executablePath: (await chromiumFinder.findChromium()).path,
     args: chromiumFinder.CHROMIUM_ARGS,
   });
+  // The four floors of one run, each on a fresh page of the floors.
+  const floors = async () => ({
+    floorPush: await floor(browser, origin, 'demo', 'Push an empty screen', titleShown, 'Empty'),
+    floorDialog: await floor(
+      browser,
+      origin,
+      'demo',
+      'Open a one-line dialog',
+      textShown,
+      'One line of text',
+    ),
+    floorRowsDemo: await floor(browser, origin, 'demo', 'List plain rows', textShown, demoNames[0]),
+    floorRows10k: await floor(browser, origin, 10_000, 'List plain rows', textShown, bigNames[0]),
+  });
   const samples = [];
   try {
     for (let i = 0; i < runs; i++) {
+      // The floors are taken before and after the app's roads and averaged: the machine's speed
+      // drifts during a run, and a floor on one side only would meet a different load.
+      const before = await floors();
       const road = await roadWithAds(browser, origin, 'demo', demoNames);
       const big = await roadWithAds(browser, origin, 10_000, bigNames);
+      const getMod = await roadWithoutAds(browser, origin, demoNames);
+      const after = await floors();
       const sample = {
         startDemo: road.start,
         start10k: big.start,
         card: road.card,
         download: road.download,
-        getMod: await roadWithoutAds(browser, origin, demoNames),
+        getMod,
         closeAd: road.closeAd,
-        floorPush: await floor(
-          browser,
-          origin,
-          'demo',
-          'Push an empty screen',
-          titleShown,
-          'Empty',
-        ),
-        floorDialog: await floor(
-          browser,
-          origin,
-          'demo',
-          'Open a one-line dialog',
-          textShown,
-          'One line of text',
-        ),
-        floorRowsDemo: await floor(
-          browser,
-          origin,
-          'demo',
-          'List plain rows',
-          textShown,
-          demoNames[0],
-        ),
-        floorRows10k: await floor(
-          browser,
-          origin,
-          10_000,
-          'List plain rows',
-          textShown,
-          bigNames[0],
+        ...Object.fromEntries(
+          Object.keys(before).map((key) => [key, (before[key] + after[key]) / 2]),
         ),
       };
       samples.push(sample);
