@@ -1,6 +1,7 @@
 import { useCallback, useRef } from 'react';
 import {
   FlatList,
+  useWindowDimensions,
   type LayoutChangeEvent,
   type ListRenderItem,
   type NativeScrollEvent,
@@ -25,6 +26,10 @@ const keyOf = (_: GetsSets, index: number) => String(index);
 
 /** Only the rows near the view are mounted, whatever the catalogue's size. */
 export function CatalogueList({ entries, onOpen }: Props) {
+  // The first render holds what fills the window, and each later batch one more screenful: on a
+  // slow phone the first cards show sooner, and no batch grows into a long task that a tap waits
+  // behind.
+  const screenful = Math.max(1, Math.ceil(useWindowDimensions().height / ROW_HEIGHT));
   const renderItem: ListRenderItem<GetsSets> = useCallback(
     ({ item, index }) => <CatalogueCard entry={item} index={index} onOpen={onOpen} />,
     [onOpen],
@@ -53,8 +58,8 @@ export function CatalogueList({ entries, onOpen }: Props) {
       renderItem={renderItem}
       keyExtractor={keyOf}
       getItemLayout={layout}
-      initialNumToRender={6}
-      maxToRenderPerBatch={8}
+      initialNumToRender={screenful}
+      maxToRenderPerBatch={screenful}
       windowSize={5}
       removeClippedSubviews
     />
