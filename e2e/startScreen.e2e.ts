@@ -80,6 +80,32 @@ test.describe('the start screen drawn by the page itself', () => {
     await expect(page.getByRole('button', { name: 'Start' })).toBeFocused();
   });
 
+  test('"Start" is in the page at every moment while the app takes the drawing over', async ({
+    page,
+  }) => {
+    // Checked after each batch of changes to the page: the app's first render replaces the
+    // drawing, and a page without the button in between would lose a press made then.
+    await page.addInitScript(() => {
+      const seen = { drawn: false, gaps: 0 };
+      Object.assign(window, { __startButtonSeen: seen });
+      new MutationObserver(() => {
+        const present = document.querySelector('[data-testid="start-button"]') !== null;
+        if (present) seen.drawn = true;
+        else if (seen.drawn) seen.gaps++;
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.goto('/');
+    await expect.poll(() => appIsUp(page)).toBe(true);
+    // Whatever the app does after its first render comes in the tasks right after it.
+    await page.waitForTimeout(500);
+    const seen = await page.evaluate(
+      () =>
+        (window as unknown as { __startButtonSeen: { drawn: boolean; gaps: number } })
+          .__startButtonSeen,
+    );
+    expect(seen).toEqual({ drawn: true, gaps: 0 });
+  });
+
   test('without an early press the app stays on the start screen and fetches nothing', async ({
     page,
     serve,

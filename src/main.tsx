@@ -11,9 +11,13 @@ import {
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { startTransition, useCallback, useEffect } from 'react';
-import { Platform, StyleSheet } from 'react-native';
+import { Dimensions, Platform, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import {
+  SafeAreaProvider,
+  initialWindowMetrics,
+  type Metrics,
+} from 'react-native-safe-area-context';
 
 import { MainApps, preloadMainApps } from './MainRoute';
 import { StartScreen } from './StartScreen';
@@ -36,6 +40,23 @@ const navigationTheme: Theme = {
 const navigator = createNavigationContainerRef<RootRoutes>();
 const linking = Platform.OS === 'web' ? webLinking(navigator) : undefined;
 
+// Without metrics to start from, the safe-area provider draws nothing until an effect has
+// measured the screen: on the web the drawn start screen would vanish for a moment, a press then
+// would be lost, and the app's whole first render would come after it in one long task. Phones
+// give their metrics at start-up; a web page has no insets until it says otherwise.
+const safeAreaMetrics: Metrics | null =
+  Platform.OS === 'web'
+    ? {
+        frame: {
+          x: 0,
+          y: 0,
+          width: Dimensions.get('window').width,
+          height: Dimensions.get('window').height,
+        },
+        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+      }
+    : initialWindowMetrics;
+
 // The browser tab shows the item's name on an item page, and the app's name elsewhere.
 export const documentTitle = {
   formatter: (options?: { title?: string }) => options?.title || appName,
@@ -55,7 +76,7 @@ export function InSplash({ navigation }: StartProps) {
 
 export function LovedApps() {
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={safeAreaMetrics}>
       <FocusRing />
       <PaperProvider theme={lovedTheme}>
         <StatusBar style="light" />
