@@ -251,31 +251,38 @@ test.describe('by keyboard alone', () => {
     });
   }
 
-  test('Tab and Shift+Tab walk every card in order while the list scrolls', async ({
-    page,
-    serve,
-    baseURL,
-  }) => {
-    const count = 60;
-    await serve({
-      generated: {
-        count,
-        pattern: [{ name_skin: 'Item {i}', image: `${baseURL}/img/{i}.svg`, link: 'x' }],
-      },
+  // A window shorter than one card still gets its cards mounted ahead of the focus.
+  for (const [size, height] of [
+    ["a phone's window", 800],
+    ['a window shorter than a card', 200],
+  ] as const) {
+    test(`Tab and Shift+Tab walk every card in order while the list scrolls, ${size}`, async ({
+      page,
+      serve,
+      baseURL,
+    }) => {
+      await page.setViewportSize({ width: 412, height });
+      const count = 60;
+      await serve({
+        generated: {
+          count,
+          pattern: [{ name_skin: 'Item {i}', image: `${baseURL}/img/{i}.svg`, link: 'x' }],
+        },
+      });
+      await start(page);
+      await expect(card(page, 'Item 0')).toBeVisible();
+      for (let i = 0; i < count; i++) {
+        await page.keyboard.press('Tab');
+        const focused = card(page, `Item ${i}`);
+        await expect(focused, `Tab ${i + 1}`).toBeFocused();
+        await expect(focused).toBeInViewport();
+      }
+      for (let i = count - 2; i >= count - 20; i--) {
+        await page.keyboard.press('Shift+Tab');
+        await expect(card(page, `Item ${i}`), `Shift+Tab to ${i}`).toBeFocused();
+      }
     });
-    await start(page);
-    await expect(card(page, 'Item 0')).toBeVisible();
-    for (let i = 0; i < count; i++) {
-      await page.keyboard.press('Tab');
-      const focused = card(page, `Item ${i}`);
-      await expect(focused, `Tab ${i + 1}`).toBeFocused();
-      await expect(focused).toBeInViewport();
-    }
-    for (let i = count - 2; i >= count - 20; i--) {
-      await page.keyboard.press('Shift+Tab');
-      await expect(card(page, `Item ${i}`), `Shift+Tab to ${i}`).toBeFocused();
-    }
-  });
+  }
 
   test('the whole road: Start, a card, "Get That Item", "Download", the rewarded ad, "Get Mod", a new tab', async ({
     page,

@@ -162,6 +162,8 @@ export async function run({ runs = 5, log }) {
     floorRows10k: await floor(browser, origin, 10_000, 'List plain rows', textShown, bigNames[0]),
   });
   const samples = [];
+  // Each floor as taken, before and after: the best of them says what the floor alone can do.
+  const floorsTaken = [];
   try {
     for (let i = 0; i < runs; i++) {
       // The floors are taken before and after the app's roads and averaged: the machine's speed
@@ -171,6 +173,7 @@ export async function run({ runs = 5, log }) {
       const big = await roadWithAds(browser, origin, 10_000, bigNames);
       const getMod = await roadWithoutAds(browser, origin, demoNames);
       const after = await floors();
+      floorsTaken.push(before, after);
       const sample = {
         startDemo: road.start,
         start10k: big.start,
@@ -230,11 +233,11 @@ export async function run({ runs = 5, log }) {
     budgets.push({
       ...budget(`${label}, x its floor`, LIMIT_RATIO, round(ratio), ratio <= LIMIT_RATIO),
       timing: true,
-      rule: `median of ${runs} ratios, each step and its floor paired in one run`,
+      rule: `median of ${runs} ratios, each step over its floor's mean before and after it in one run`,
     });
     // Where the framework's own floor takes longer than the limit on this machine, no change of
     // the app's can meet it: the figure is shown, and the ratio above is what holds the app.
-    const floorBest = summary(of(base)).min;
+    const floorBest = summary(floorsTaken.map((taken) => taken[base])).min;
     budgets.push({
       ...budget(`${label}, ms`, LIMIT_MS, round(best, 1), best <= LIMIT_MS),
       ...(floorBest > LIMIT_MS

@@ -24,11 +24,17 @@ const layout = (_: ArrayLike<GetsSets> | null | undefined, index: number) => ({
 
 const keyOf = (_: GetsSets, index: number) => String(index);
 
+const MIN_BATCH = 4;
+// About as many cards as five phone screens hold, mounted around the view in any window.
+const MOUNTED_CARDS = 20;
+
 /** Only the rows near the view are mounted, whatever the catalogue's size. */
 export function CatalogueList({ entries, onOpen }: Props) {
   // The first render holds what fills the window, and each later batch one more screenful: on a
   // slow phone the first cards show sooner, and no batch grows into a long task that a tap waits
-  // behind.
+  // behind. A small window still gets batches of a few cards and as many cards mounted around
+  // the view as a phone's: counted in windows, Tab held down would outrun the list there, and
+  // the focus would leave it.
   const screenful = Math.max(1, Math.ceil(useWindowDimensions().height / ROW_HEIGHT));
   const renderItem: ListRenderItem<GetsSets> = useCallback(
     ({ item, index }) => <CatalogueCard entry={item} index={index} onOpen={onOpen} />,
@@ -59,8 +65,8 @@ export function CatalogueList({ entries, onOpen }: Props) {
       keyExtractor={keyOf}
       getItemLayout={layout}
       initialNumToRender={screenful}
-      maxToRenderPerBatch={screenful}
-      windowSize={5}
+      maxToRenderPerBatch={Math.max(MIN_BATCH, screenful)}
+      windowSize={Math.max(5, Math.ceil(MOUNTED_CARDS / screenful))}
       removeClippedSubviews
     />
   );
