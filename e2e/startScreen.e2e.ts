@@ -95,9 +95,9 @@ test.describe('the start screen drawn by the page itself', () => {
       }).observe(document, { childList: true, subtree: true });
     });
     await page.goto('/');
+    // The app is up from the commit that draws its own start screen: every change before it was
+    // the takeover.
     await expect.poll(() => appIsUp(page)).toBe(true);
-    // Whatever the app does after its first render comes in the tasks right after it.
-    await page.waitForTimeout(500);
     const seen = await page.evaluate(
       () =>
         (window as unknown as { __startButtonSeen: { drawn: boolean; gaps: number } })
