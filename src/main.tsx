@@ -1,3 +1,4 @@
+import { SafeAreaProviderCompat } from '@react-navigation/elements';
 import {
   NavigationContainer,
   DefaultTheme,
@@ -11,7 +12,7 @@ import {
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { startTransition, useCallback, useEffect } from 'react';
-import { Dimensions, Platform, StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import {
   SafeAreaProvider,
@@ -43,19 +44,9 @@ const linking = Platform.OS === 'web' ? webLinking(navigator) : undefined;
 // Without metrics to start from, the safe-area provider draws nothing until an effect has
 // measured the screen: on the web the drawn start screen would vanish for a moment, a press then
 // would be lost, and the app's whole first render would come after it in one long task. Phones
-// give their metrics at start-up; a web page has no insets until it says otherwise.
+// give their metrics at start-up; on the web, navigation's own start (the window, no insets).
 const safeAreaMetrics: Metrics | null =
-  Platform.OS === 'web'
-    ? {
-        frame: {
-          x: 0,
-          y: 0,
-          width: Dimensions.get('window').width,
-          height: Dimensions.get('window').height,
-        },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }
-    : initialWindowMetrics;
+  Platform.OS === 'web' ? SafeAreaProviderCompat.initialMetrics : initialWindowMetrics;
 
 // The browser tab shows the item's name on an item page, and the app's name elsewhere.
 export const documentTitle = {
