@@ -92,20 +92,26 @@ export function formatTable(results) {
 const failedTiming = ({ budgets = [] }) =>
   budgets.filter((b) => b.timing && b.checked !== false && !b.holds);
 
-/** The repeat's figures; a timing budget holds if it held in either run. */
+/**
+ * The repeat's figures; a timing budget holds if it held in either run, and is checked if it was
+ * checked in either: a repeat on a host too slow to judge a budget does not excuse its failure.
+ */
 export function withRepeat(first, repeat) {
   const before = new Map((first.budgets ?? []).map((b) => [b.name, b]));
   const budgets = (repeat.budgets ?? []).map((b) => {
     const earlier = before.get(b.name);
     if (!b.timing || !earlier) return b;
+    const checked = earlier.checked !== false || b.checked !== false;
     if (earlier.holds && !b.holds) {
       return {
         ...earlier,
+        checked,
         note: [earlier.note, 'held on the first run, not on the repeat'].filter(Boolean).join('; '),
       };
     }
     const value = `${cell(earlier.value)}, then ${cell(b.value)}`;
-    return { ...b, value, note: [b.note, 'run twice'].filter(Boolean).join('; ') };
+    const note = checked && b.checked === false ? `checked on the first run; ${b.note}` : b.note;
+    return { ...b, checked, value, note: [note, 'run twice'].filter(Boolean).join('; ') };
   });
   return { ...repeat, budgets, repeated: true };
 }

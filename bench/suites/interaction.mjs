@@ -245,7 +245,7 @@ export async function run({ runs = 5, log }) {
       ...(floorBest > FLOOR_ROOM_MS
         ? {
             checked: false,
-            note: `the ${baseLabel} alone takes ${round(floorBest)} ms here, over ${round(FLOOR_ROOM_MS)}`,
+            note: `the ${baseLabel} alone takes ${round(floorBest)} ms at best here, over ${LIMIT_MS} / ${LIMIT_RATIO}`,
           }
         : {}),
       timing: true,
