@@ -109,20 +109,34 @@ async function roadWithAds(browser, origin, entries, names) {
   }
 }
 
-/** "Start Getting Now" when no rewarded ad is ready: straight to "Get Mod". */
+/**
+ * The road when no ad fills: the first card and an item page once more (no interstitial is shown
+ * on a first opening either way), then "Start Getting Now" straight to "Get Mod".
+ */
 async function roadWithoutAds(browser, origin, names) {
   const ctx = await context(browser, origin, 'demo');
   try {
     const { page, errors } = await openPage(ctx, '/?ads=no-fill');
-    await page.getByRole('button', { name: 'Start' }).click();
-    await page.getByRole('button', { name: names[0], exact: true }).click();
+    const figures = {};
+    figures.start = await timed(
+      page,
+      page.getByRole('button', { name: 'Start' }),
+      cardShown,
+      names[0],
+    );
+    figures.card = await timed(
+      page,
+      page.getByRole('button', { name: names[0], exact: true }),
+      titleShown,
+      names[0],
+    );
     await page.getByRole('button', { name: 'Get That Item' }).click();
     const confirm = page.getByRole('button', { name: 'Start Getting Now' });
     await confirm.waitFor();
     await page.waitForTimeout(DIALOG_SETTLE_MS);
-    const getMod = await timed(page, confirm, textShown, 'Get Mod');
+    figures.getMod = await timed(page, confirm, textShown, 'Get Mod');
     if (errors.length) throw new Error(`The page failed: ${errors[0].message}`);
-    return getMod;
+    return figures;
   } finally {
     await ctx.close();
   }
@@ -173,15 +187,17 @@ export async function run({ runs = 5, log }) {
       const before = await floors();
       const road = await roadWithAds(browser, origin, 'demo', demoNames);
       const big = await roadWithAds(browser, origin, 10_000, bigNames);
-      const getMod = await roadWithoutAds(browser, origin, demoNames);
+      const plain = await roadWithoutAds(browser, origin, demoNames);
       const after = await floors();
       floorsTaken.push(before, after);
+      // The demo catalogue's "Start" and a card's tap are taken on both demo roads and averaged,
+      // as each floor is: one press beside the mean of two takes carried most of a ratio's spread.
       const sample = {
-        startDemo: road.start,
+        startDemo: (road.start + plain.start) / 2,
         start10k: big.start,
-        card: road.card,
+        card: (road.card + plain.card) / 2,
         download: road.download,
-        getMod,
+        getMod: plain.getMod,
         closeAd: road.closeAd,
         ...Object.fromEntries(
           Object.keys(before).map((key) => [key, (before[key] + after[key]) / 2]),
@@ -191,7 +207,8 @@ export async function run({ runs = 5, log }) {
       log(
         `run ${i + 1}: ${Object.entries(sample)
           .map(([key, ms]) => `${key} ${ms.toFixed(0)}`)
-          .join(', ')}`,
+          .join(', ')} (demo "Start" ${road.start.toFixed(0)} and ${plain.start.toFixed(0)}, ` +
+          `tap ${road.card.toFixed(0)} and ${plain.card.toFixed(0)})`,
       );
     }
   } finally {
