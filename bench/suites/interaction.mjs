@@ -180,6 +180,8 @@ export async function run({ runs = 5, log }) {
   const samples = [];
   // Each floor as taken, before and after: the best of them says what the floor alone can do.
   const floorsTaken = [];
+  // Each press that a run's figure averages, as taken: the ms limit, too, takes the best press.
+  const pressesTaken = [];
   try {
     for (let i = 0; i < runs; i++) {
       // The floors are taken before and after the app's roads and averaged: the machine's speed
@@ -204,6 +206,10 @@ export async function run({ runs = 5, log }) {
         ),
       };
       samples.push(sample);
+      pressesTaken.push(
+        { startDemo: road.start, card: road.card },
+        { startDemo: plain.start, card: plain.card },
+      );
       log(
         `run ${i + 1}: ${Object.entries(sample)
           .map(([key, ms]) => `${key} ${ms.toFixed(0)}`)
@@ -234,13 +240,14 @@ export async function run({ runs = 5, log }) {
     ['"Close ad" to the item page', 'closeAd', 'floorPush', 'push of an empty screen'],
   ];
   const of = (key) => samples.map((s) => s[key]);
+  const averaged = (step) => step in pressesTaken[0];
   const rows = [];
   const budgets = [];
   for (const [label, step, base, baseLabel] of STEPS) {
     // Paired run by run: both sides of a ratio meet the same load.
     const ratios = samples.map((s) => s[step] / s[base]);
     const ratio = summary(ratios).median;
-    const best = summary(of(step)).min;
+    const best = summary(averaged(step) ? pressesTaken.map((taken) => taken[step]) : of(step)).min;
     const median = summary(of(step)).median;
     rows.push(
       timeRow(`${label} (4x CPU)`, of(step), {
@@ -252,7 +259,7 @@ export async function run({ runs = 5, log }) {
     budgets.push({
       ...budget(`${label}, x its floor`, LIMIT_RATIO, round(ratio), ratio <= LIMIT_RATIO),
       timing: true,
-      rule: `median of ${runs} ratios, each step over its floor's mean before and after it in one run`,
+      rule: `median of ${runs} ratios, each step${averaged(step) ? ' (the mean of its two roads)' : ''} over its floor's mean before and after it in one run`,
     });
     // Where the framework's own floor leaves the limit no room on this host, no change of the
     // app's can be judged by it: the figure is shown, and the ratio above is what holds the app.
@@ -266,7 +273,9 @@ export async function run({ runs = 5, log }) {
           }
         : {}),
       timing: true,
-      rule: `best of ${runs} runs (median ${round(median, 1)} ms): load only ever adds time`,
+      rule: averaged(step)
+        ? `best of ${pressesTaken.length} presses, two a run (median of the runs' means ${round(median, 1)} ms): load only ever adds time`
+        : `best of ${runs} runs (median ${round(median, 1)} ms): load only ever adds time`,
     });
   }
   for (const [, , base, baseLabel] of STEPS.filter(
