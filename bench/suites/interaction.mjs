@@ -73,20 +73,20 @@ async function context(browser, origin, entries) {
   return ctx;
 }
 
+/** "Start" to the first card, then that card's tap to its item page, each timed. */
+async function startAndOpen(page, name) {
+  const start = await timed(page, page.getByRole('button', { name: 'Start' }), cardShown, name);
+  const card = await timed(page, page.getByRole('button', { name, exact: true }), titleShown, name);
+  return { start, card };
+}
+
 /** The app's road under a filling network: the first card, an item page, "Download", an ad closed. */
 async function roadWithAds(browser, origin, entries, names) {
   const ctx = await context(browser, origin, entries);
   try {
     const { page, errors } = await openPage(ctx, '/');
-    const figures = {};
-    figures.start = await timed(
-      page,
-      page.getByRole('button', { name: 'Start' }),
-      cardShown,
-      names[0],
-    );
+    const figures = await startAndOpen(page, names[0]);
     const card = (name) => page.getByRole('button', { name, exact: true });
-    figures.card = await timed(page, card(names[0]), titleShown, names[0]);
     figures.download = await timed(
       page,
       page.getByRole('button', { name: 'Get That Item' }),
@@ -117,19 +117,7 @@ async function roadWithoutAds(browser, origin, names) {
   const ctx = await context(browser, origin, 'demo');
   try {
     const { page, errors } = await openPage(ctx, '/?ads=no-fill');
-    const figures = {};
-    figures.start = await timed(
-      page,
-      page.getByRole('button', { name: 'Start' }),
-      cardShown,
-      names[0],
-    );
-    figures.card = await timed(
-      page,
-      page.getByRole('button', { name: names[0], exact: true }),
-      titleShown,
-      names[0],
-    );
+    const figures = await startAndOpen(page, names[0]);
     await page.getByRole('button', { name: 'Get That Item' }).click();
     const confirm = page.getByRole('button', { name: 'Start Getting Now' });
     await confirm.waitFor();
