@@ -9,7 +9,7 @@
 //   --only=a,b     run only these suites (by file name); the figures go to bench/.work
 //   --runs=N       measured runs per figure (each suite has its own default)
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, realpathSync, writeFileSync } from 'node:fs';
 import { cpus, totalmem } from 'node:os';
 import { basename, dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -175,4 +175,5 @@ async function main() {
   if (options.check && failed.length) process.exitCode = 1;
 }
 
-await main();
+// Imported (by its tests), it runs nothing; run through a symbolic link, it runs.
+if (realpathSync(process.argv[1]) === fileURLToPath(import.meta.url)) await main();

@@ -209,24 +209,36 @@ export async function run({ runs = 5, log }) {
     await browser.close();
   }
 
-  const STEPS = [
-    [
-      '"Start" to the first card, demo catalogue',
-      'startDemo',
-      'floorRowsDemo',
-      'list of 23 plain rows',
-    ],
-    [
-      '"Start" to the first card, 10,000 entries',
-      'start10k',
-      'floorRows10k',
-      'list of 10,000 plain rows',
-    ],
-    ["a card's tap to the item page", 'card', 'floorPush', 'push of an empty screen'],
-    ['"Get That Item" to "Download"', 'download', 'floorDialog', 'one-line dialog'],
-    ['"Start Getting Now" (no ad ready) to "Get Mod"', 'getMod', 'floorDialog', 'one-line dialog'],
-    ['"Close ad" to the item page', 'closeAd', 'floorPush', 'push of an empty screen'],
-  ];
+  return judge({ samples, floorsTaken, pressesTaken });
+}
+
+// Each step, the sample key of its figure, the key of its floor and the floor's label.
+const STEPS = [
+  [
+    '"Start" to the first card, demo catalogue',
+    'startDemo',
+    'floorRowsDemo',
+    'list of 23 plain rows',
+  ],
+  [
+    '"Start" to the first card, 10,000 entries',
+    'start10k',
+    'floorRows10k',
+    'list of 10,000 plain rows',
+  ],
+  ["a card's tap to the item page", 'card', 'floorPush', 'push of an empty screen'],
+  ['"Get That Item" to "Download"', 'download', 'floorDialog', 'one-line dialog'],
+  ['"Start Getting Now" (no ad ready) to "Get Mod"', 'getMod', 'floorDialog', 'one-line dialog'],
+  ['"Close ad" to the item page', 'closeAd', 'floorPush', 'push of an empty screen'],
+];
+
+/**
+ * The table rows and budgets from a run's figures: `samples` holds one figure per step and floor
+ * a run, `floorsTaken` each take of the floors (two a run), `pressesTaken` each single press of
+ * the steps that `samples` averages over two roads.
+ */
+export function judge({ samples, floorsTaken, pressesTaken }) {
+  const runs = samples.length;
   const of = (key) => samples.map((s) => s[key]);
   const averaged = (step) => step in pressesTaken[0];
   const rows = [];

@@ -68,6 +68,12 @@ export async function run({ runs = 5, log }) {
       `run ${i + 1}: app FCP ${appRuns[i].fcp_ms.toFixed(0)} ms, blank ${blankRuns[i].fcp_ms.toFixed(0)} ms`,
     );
   }
+  return judge(appRuns, blankRuns);
+}
+
+/** The table rows and budgets from each run's figures, of the app and of the blank app. */
+export function judge(appRuns, blankRuns) {
+  const runs = appRuns.length;
   const m = (key) => median(appRuns, key);
   const best = (key, pick) => pick(...appRuns.map((r) => r[key]));
   const appBestFcp = best('fcp_ms', Math.min);
