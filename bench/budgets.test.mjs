@@ -159,4 +159,9 @@ describe('a failing suite run once more', () => {
       assert.notEqual(budget.checked, false);
     });
   }
+  it('a budget of no timing that failed on the first run stays failed', () => {
+    assert.equal(judged(failed, held).holds, false);
+    assert.equal(judged(held, failed).holds, false);
+    assert.equal(judged(held, held).holds, true);
+  });
 });

@@ -95,12 +95,21 @@ const failedTiming = ({ budgets = [] }) =>
 /**
  * The repeat's figures; a timing budget holds if it held in either run, and is checked if it was
  * checked in either: a repeat on a host too slow to judge a budget does not excuse its failure.
+ * Any other budget that failed on the first run stays failed: the repeat is made for the timings.
  */
 export function withRepeat(first, repeat) {
   const before = new Map((first.budgets ?? []).map((b) => [b.name, b]));
   const budgets = (repeat.budgets ?? []).map((b) => {
     const earlier = before.get(b.name);
-    if (!b.timing || !earlier) return b;
+    if (!earlier) return b;
+    if (!b.timing) {
+      return earlier.checked === false || earlier.holds
+        ? b
+        : {
+            ...earlier,
+            note: [earlier.note, 'failed on the first run'].filter(Boolean).join('; '),
+          };
+    }
     const checked = earlier.checked !== false || b.checked !== false;
     if (earlier.holds && !b.holds) {
       return {
