@@ -24,13 +24,13 @@ const appIsUp = (page: Page) => page.evaluate(() => window.__skinshelfStartPress
 
 const presses: [string, (page: Page) => Promise<void>][] = [
   ['a click', (page) => page.getByRole('button', { name: 'Start' }).click()],
-  [
-    'Enter on the focused button',
+  ...['Enter', 'Space'].map((key): [string, (page: Page) => Promise<void>] => [
+    `${key} on the focused button`,
     async (page) => {
       await page.getByRole('button', { name: 'Start' }).focus();
-      await page.keyboard.press('Enter');
+      await page.keyboard.press(key);
     },
-  ],
+  ]),
 ];
 
 test.describe('the start screen drawn by the page itself', () => {
