@@ -24,7 +24,14 @@ describe('interaction budgets', () => {
     ['"Start Getting Now" (no ad ready) to "Get Mod"', 'getMod', 'floorDialog'],
     ['"Close ad" to the item page', 'closeAd', 'floorPush'],
   ];
-  const FLOORS = ['floorPush', 'floorDialog', 'floorRowsDemo', 'floorRows10k'];
+  const FLOORS = [
+    'floorPush',
+    'floorPushAgain',
+    'floorDialog',
+    'floorDialogAgain',
+    'floorRowsDemo',
+    'floorRows10k',
+  ];
   const AVERAGED = ['startDemo', 'card'];
 
   /**
@@ -50,7 +57,14 @@ describe('interaction budgets', () => {
     };
   }
   // Each kind of floor its own time, so that a step measured against another's shows.
-  const DISTINCT = { floorPush: 100, floorDialog: 80, floorRowsDemo: 110, floorRows10k: 120 };
+  const DISTINCT = {
+    floorPush: 100,
+    floorPushAgain: 60,
+    floorDialog: 80,
+    floorDialogAgain: 50,
+    floorRowsDemo: 110,
+    floorRows10k: 120,
+  };
 
   it('holds each step to 1.5x its floor and to 200 ms, both checked where the floor is quick', () => {
     const { budgets } = judgeInteraction(figures());
@@ -66,7 +80,9 @@ describe('interaction budgets', () => {
     describe(label, () => {
       it('fails its ratio at 1.6x its own floor, and holds it at 1.45x', () => {
         const at = (x) =>
-          judgeInteraction(figures({ floors: DISTINCT, steps: { [step]: x * DISTINCT[floor] } }));
+          judgeInteraction(
+            figures({ step: 50, floors: DISTINCT, steps: { [step]: x * DISTINCT[floor] } }),
+          );
         const over = at(1.6);
         assert.deepEqual(failing(over.budgets), [`${label}, x its floor`]);
         assert.equal(byName(over.budgets, `${label}, x its floor`).value, 1.6);
@@ -93,6 +109,21 @@ describe('interaction budgets', () => {
         );
         assert.deepEqual(failing(quick.budgets), [`${label}, ms`]);
       });
+    });
+  }
+
+  for (const [label, step, again] of [
+    ['"Start Getting Now" (no ad ready) to "Get Mod"', 'getMod', 'floorDialogAgain'],
+    ['"Close ad" to the item page', 'closeAd', 'floorPushAgain'],
+  ]) {
+    it(`shows ${label} beside its floor taken again, and judges it by the first take`, () => {
+      const { rows, budgets } = judgeInteraction(
+        figures({ step: 50, floors: DISTINCT, steps: { [step]: 1.8 * DISTINCT[again] } }),
+      );
+      const row = rows.find((r) => r.label.startsWith(label));
+      assert.equal(row.x_floor_again, 1.8);
+      assert.equal(row.floor_again_ms, DISTINCT[again]);
+      assert.deepEqual(failing(budgets), []);
     });
   }
 });

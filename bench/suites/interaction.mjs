@@ -1,7 +1,11 @@
 // Each step of the road on a slow phone's CPU (Chromium throttled 4x): from the input event to the
 // first frame that shows its result, beside the framework's floor for the same kind of step in
 // the same build and run (src/bench/Floors.tsx, at /?floors): a push of an empty screen, a dialog
-// with one line of text, a list of the same length of plain text rows.
+// with one line of text, a list of the same length of plain text rows, each the first of its kind
+// on a fresh page. Two steps come after one of their kind on their page (the push after an ad,
+// "Get Mod" after "Download"), and a floor's second take on its page costs about half its first
+// at 4x, its code having run: those two are also shown beside that second take, unchecked, as
+// they do not hold 1.5x of it yet.
 import { chromium } from '@playwright/test';
 
 import { entryName } from '../lib/catalogue.mjs';
@@ -22,6 +26,8 @@ const LIMIT_MS = 200;
 const FLOOR_ROOM_MS = LIMIT_MS / LIMIT_RATIO;
 // A dialog's buttons take presses once it has finished appearing.
 const DIALOG_SETTLE_MS = 600;
+// A floor undone, its page is left this long before the floor is taken again.
+const UNDONE_SETTLE_MS = 600;
 
 async function openPage(context, path) {
   const page = await context.newPage();
@@ -143,6 +149,36 @@ async function floor(browser, origin, entries, button, shown, arg) {
   }
 }
 
+/**
+ * One floor taken twice on a fresh page of the floors, `undo` between: the first, and the one
+ * after a step of its kind has run there.
+ */
+async function floorTwice(browser, origin, button, shown, arg, undo) {
+  const ctx = await context(browser, origin, 'demo');
+  try {
+    const { page, errors } = await openPage(ctx, '/?floors');
+    const target = page.getByRole('button', { name: button });
+    const first = await timed(page, target, shown, arg);
+    await undo(page);
+    await target.waitFor();
+    await page.waitForTimeout(UNDONE_SETTLE_MS);
+    const again = await timed(page, target, shown, arg);
+    if (errors.length) throw new Error(`The floors page failed: ${errors[0].message}`);
+    return { first, again };
+  } finally {
+    await ctx.close();
+  }
+}
+
+const popEmpty = (page) => page.evaluate(() => window.__floorsBack());
+
+async function dismissDialog(page) {
+  await page.waitForTimeout(DIALOG_SETTLE_MS);
+  // Outside the dialog: its backdrop.
+  await page.mouse.click(5, 5);
+  await page.getByText('One line of text').waitFor({ state: 'detached' });
+}
+
 export async function run({ runs = 5, log }) {
   const { origin, demo } = await webApp(log);
   const demoNames = JSON.parse(demo().toString('utf8')).map((entry) => entry.name_skin);
@@ -151,20 +187,40 @@ export async function run({ runs = 5, log }) {
     executablePath: (await chromiumFinder.findChromium()).path,
     args: chromiumFinder.CHROMIUM_ARGS,
   });
-  // The four floors of one run, each on a fresh page of the floors.
-  const floors = async () => ({
-    floorPush: await floor(browser, origin, 'demo', 'Push an empty screen', titleShown, 'Empty'),
-    floorDialog: await floor(
+  // The floors of one run, each kind on a fresh page of the floors (a push and a dialog twice).
+  const floors = async () => {
+    const push = await floorTwice(
       browser,
       origin,
-      'demo',
+      'Push an empty screen',
+      titleShown,
+      'Empty',
+      popEmpty,
+    );
+    const dialog = await floorTwice(
+      browser,
+      origin,
       'Open a one-line dialog',
       textShown,
       'One line of text',
-    ),
-    floorRowsDemo: await floor(browser, origin, 'demo', 'List plain rows', textShown, demoNames[0]),
-    floorRows10k: await floor(browser, origin, 10_000, 'List plain rows', textShown, bigNames[0]),
-  });
+      dismissDialog,
+    );
+    return {
+      floorPush: push.first,
+      floorPushAgain: push.again,
+      floorDialog: dialog.first,
+      floorDialogAgain: dialog.again,
+      floorRowsDemo: await floor(
+        browser,
+        origin,
+        'demo',
+        'List plain rows',
+        textShown,
+        demoNames[0],
+      ),
+      floorRows10k: await floor(browser, origin, 10_000, 'List plain rows', textShown, bigNames[0]),
+    };
+  };
   const samples = [];
   // Each floor as taken, before and after: the best of them says what the floor alone can do.
   const floorsTaken = [];
@@ -228,8 +284,25 @@ const STEPS = [
   ],
   ["a card's tap to the item page", 'card', 'floorPush', 'push of an empty screen'],
   ['"Get That Item" to "Download"', 'download', 'floorDialog', 'one-line dialog'],
-  ['"Start Getting Now" (no ad ready) to "Get Mod"', 'getMod', 'floorDialog', 'one-line dialog'],
-  ['"Close ad" to the item page', 'closeAd', 'floorPush', 'push of an empty screen'],
+  [
+    '"Start Getting Now" (no ad ready) to "Get Mod"',
+    'getMod',
+    'floorDialog',
+    'one-line dialog',
+    'floorDialogAgain',
+  ],
+  [
+    '"Close ad" to the item page',
+    'closeAd',
+    'floorPush',
+    'push of an empty screen',
+    'floorPushAgain',
+  ],
+];
+
+const AGAIN_LABELS = [
+  ['floorPushAgain', 'push of an empty screen, after a pop'],
+  ['floorDialogAgain', 'one-line dialog, opened again'],
 ];
 
 /**
@@ -243,7 +316,7 @@ export function judge({ samples, floorsTaken, pressesTaken }) {
   const averaged = (step) => step in pressesTaken[0];
   const rows = [];
   const budgets = [];
-  for (const [label, step, base, baseLabel] of STEPS) {
+  for (const [label, step, base, baseLabel, again] of STEPS) {
     // Paired run by run: both sides of a ratio meet the same load.
     const ratios = samples.map((s) => s[step] / s[base]);
     const ratio = summary(ratios).median;
@@ -254,6 +327,13 @@ export function judge({ samples, floorsTaken, pressesTaken }) {
         floor: baseLabel,
         floor_ms: round(summary(of(base)).median, 1),
         x_floor: round(ratio),
+        // Shown, not held: what the step costs beside its floor taken where one of its kind has run.
+        ...(again
+          ? {
+              floor_again_ms: round(summary(of(again)).median, 1),
+              x_floor_again: round(summary(samples.map((s) => s[step] / s[again])).median),
+            }
+          : {}),
       }),
     );
     budgets.push({
@@ -282,6 +362,9 @@ export function judge({ samples, floorsTaken, pressesTaken }) {
     ([, , base], i, all) => all.findIndex(([, , b]) => b === base) === i,
   )) {
     rows.push(timeRow(`floor: ${baseLabel} (4x CPU)`, of(base)));
+  }
+  for (const [key, againLabel] of AGAIN_LABELS) {
+    rows.push(timeRow(`floor: ${againLabel} (4x CPU)`, of(key)));
   }
   return { suite: 'interaction', rows, budgets };
 }

@@ -2,7 +2,7 @@
 // a push of an empty screen on a native stack, a dialog with one line of text, and a list of the
 // catalogue's length of plain text rows. Only a build made with EXPO_PUBLIC_BENCH_FLOORS=1 can
 // show it, and only at `/?floors`; no other build and no other address ever does.
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
@@ -19,6 +19,17 @@ import { PAGE_COLOR, defaultTheme } from '../theme';
 
 type FloorRoutes = { Home: undefined; Empty: undefined; Rows: undefined };
 const Stack = createNativeStackNavigator<FloorRoutes>();
+const container = createNavigationContainerRef<FloorRoutes>();
+
+// The benchmark pops the empty screen through this (the page has no back button, and no address
+// of its own for the browser's), to time a push again where one has been made: as the app's
+// pushes after its first.
+declare global {
+  interface Window {
+    __floorsBack?: () => void;
+  }
+}
+window.__floorsBack = () => container.goBack();
 
 export const FLOOR_LINE = 'One line of text';
 const ROW_HEIGHT = 48;
@@ -81,7 +92,7 @@ export function Floors() {
   return (
     <SafeAreaProvider>
       <PaperProvider theme={defaultTheme}>
-        <NavigationContainer>
+        <NavigationContainer ref={container}>
           <Stack.Navigator screenOptions={{ contentStyle: { backgroundColor: PAGE_COLOR } }}>
             <Stack.Screen name="Home" component={Home} options={{ headerShown: false }} />
             <Stack.Screen name="Empty" component={Empty} options={{ title: 'Empty' }} />
