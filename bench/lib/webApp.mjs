@@ -11,26 +11,30 @@ import { requestUrl, webFiles } from '../../scripts/webServer.mjs';
 import { catalogueDocument } from './catalogue.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
-export const DIST = join(root, 'bench', '.work', 'dist');
-const ORIGIN_FILE = join(root, 'bench', '.work', 'dist-origin.txt');
+const work = join(root, 'bench', '.work');
 
 function picture(n) {
   const hue = (Number(n) * 67) % 360;
   return `<svg xmlns="http://www.w3.org/2000/svg" width="320" height="200"><rect width="320" height="200" fill="hsl(${hue},60%,55%)"/></svg>`;
 }
 
-let app;
+const apps = new Map();
 
 /**
  * Starts the server on a free loopback port and builds the web app against it, once per process
- * (the size and browser suites share it). Resolves to the server's origin.
+ * and kind (the suites share them). Resolves to the server's origin and the build's folder.
+ * `floors`: the build that also holds the framework floors of the interaction figures, at
+ * /?floors (src/bench/Floors.tsx), which pull code into its first script; without them, the
+ * build as it is deployed, for what a phone receives.
  */
-export function webApp(log = () => {}) {
-  app ??= start(log);
-  return app;
+export function webApp(log = () => {}, { floors = false } = {}) {
+  if (!apps.has(floors)) apps.set(floors, start(log, floors));
+  return apps.get(floors);
 }
 
-async function start(log) {
+async function start(log, floors) {
+  const dist = join(work, floors ? 'dist' : 'dist-deployed');
+  const originFile = `${dist}-origin.txt`;
   const documents = new Map();
   let origin = '';
   const document = (count) => {
@@ -82,29 +86,23 @@ async function start(log) {
   });
   // BENCH_REUSE_BUILD=1 (while working on a suite): the last build again, on the port it was
   // made for, when that port is free.
-  const reuse = process.env.BENCH_REUSE_BUILD === '1' && existsSync(ORIGIN_FILE);
-  const port = reuse ? new URL(readFileSync(ORIGIN_FILE, 'utf8')).port : 0;
+  const reuse = process.env.BENCH_REUSE_BUILD === '1' && existsSync(originFile);
+  const port = reuse ? new URL(readFileSync(originFile, 'utf8')).port : 0;
   await new Promise((resolve) => server.listen(Number(port), '127.0.0.1', resolve));
   server.unref();
   origin = `http://127.0.0.1:${server.address().port}`;
   if (reuse) {
     log(`the last web build again, at ${origin}`);
-    files = webFiles(DIST);
-    return { origin, document, demo, close: () => server.close() };
+    files = webFiles(dist);
+    return { origin, dist, document, demo, close: () => server.close() };
   }
 
-  log(`building the web app against ${origin}`);
-  await buildWeb({
-    outDir: DIST,
-    env: {
-      ...process.env,
-      CATALOG_URL: `${origin}/catalog.json`,
-      // The framework floors of the interaction figures, at /?floors (src/bench/Floors.tsx).
-      EXPO_PUBLIC_BENCH_FLOORS: '1',
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  files = webFiles(DIST);
-  writeFileSync(ORIGIN_FILE, origin);
-  return { origin, document, demo, close: () => server.close() };
+  log(`building the web app${floors ? ' with the floors' : ''} against ${origin}`);
+  const env = { ...process.env, CATALOG_URL: `${origin}/catalog.json` };
+  if (floors) env.EXPO_PUBLIC_BENCH_FLOORS = '1';
+  else delete env.EXPO_PUBLIC_BENCH_FLOORS;
+  await buildWeb({ outDir: dist, env, stdio: ['ignore', 'ignore', 'inherit'] });
+  files = webFiles(dist);
+  writeFileSync(originFile, origin);
+  return { origin, dist, document, demo, close: () => server.close() };
 }

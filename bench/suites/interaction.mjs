@@ -180,7 +180,7 @@ async function dismissDialog(page) {
 }
 
 export async function run({ runs = 5, log }) {
-  const { origin, demo } = await webApp(log);
+  const { origin, demo } = await webApp(log, { floors: true });
   const demoNames = JSON.parse(demo().toString('utf8')).map((entry) => entry.name_skin);
   const bigNames = [entryName(0), entryName(1)];
   const browser = await chromium.launch({

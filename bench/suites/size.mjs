@@ -4,7 +4,7 @@ import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { budget } from '../lib/stats.mjs';
-import { DIST, webApp } from '../lib/webApp.mjs';
+import { webApp } from '../lib/webApp.mjs';
 
 const LIMIT_GZIP = 300_000;
 
@@ -16,11 +16,8 @@ function filesUnder(dir) {
 }
 
 export async function run({ log }) {
-  await webApp(log);
-  // The floors' script is the benchmark's own: no other build carries it.
-  const scripts = filesUnder(DIST).filter(
-    (path) => path.endsWith('.js') && !/\/Floors-[0-9a-f]+\.js$/.test(path),
-  );
+  const { dist } = await webApp(log);
+  const scripts = filesUnder(dist).filter((path) => path.endsWith('.js'));
   const rows = [];
   let raw = 0;
   let gzip = 0;
@@ -30,7 +27,7 @@ export async function run({ log }) {
     raw += bytes.length;
     gzip += zipped;
     rows.push({
-      label: relative(DIST, path).replace(/-[0-9a-f]{32}\.js$/, '.js'),
+      label: relative(dist, path).replace(/-[0-9a-f]{32}\.js$/, '.js'),
       bytes: bytes.length,
       gzip: zipped,
     });
