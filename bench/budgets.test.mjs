@@ -112,6 +112,21 @@ describe('interaction budgets', () => {
     });
   }
 
+  it('shows each floor, first takes and second, under its own label', () => {
+    const { rows } = judgeInteraction(figures({ floors: DISTINCT }));
+    const shown = Object.fromEntries(
+      rows.filter((r) => r.label.startsWith('floor: ')).map((r) => [r.label, r.median_ms]),
+    );
+    assert.deepEqual(shown, {
+      'floor: list of 23 plain rows (4x CPU)': DISTINCT.floorRowsDemo,
+      'floor: list of 10,000 plain rows (4x CPU)': DISTINCT.floorRows10k,
+      'floor: push of an empty screen (4x CPU)': DISTINCT.floorPush,
+      'floor: one-line dialog (4x CPU)': DISTINCT.floorDialog,
+      'floor: push of an empty screen, after a pop (4x CPU)': DISTINCT.floorPushAgain,
+      'floor: one-line dialog, opened again (4x CPU)': DISTINCT.floorDialogAgain,
+    });
+  });
+
   for (const [label, step, again] of [
     ['"Start Getting Now" (no ad ready) to "Get Mod"', 'getMod', 'floorDialogAgain'],
     ['"Close ad" to the item page', 'closeAd', 'floorPushAgain'],
