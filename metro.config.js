@@ -3,7 +3,9 @@
 // babel-preset-expo writes into expo-constants' web module at transform time; without a key of
 // their own, a build with other settings would reuse the last build's transform and ship its
 // settings. So the cache version carries a hash of the config this build evaluates: a change of
-// any setting transforms afresh, the same settings reuse the cache.
+// any setting transforms afresh, the same settings reuse the cache. The EXPO_PUBLIC_ variables,
+// which babel-preset-expo inlines into the modules that read them, are hashed with it: they are
+// no part of the config either.
 const { createHash } = require('node:crypto');
 
 const { getConfig } = require('expo/config');
@@ -11,7 +13,14 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 const { exp } = getConfig(__dirname, { isPublicConfig: true, skipSDKVersionRequirement: true });
-const settingsHash = createHash('sha256').update(JSON.stringify(exp)).digest('hex').slice(0, 16);
+const publicEnv = Object.keys(process.env)
+  .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+  .sort()
+  .map((name) => [name, process.env[name]]);
+const settingsHash = createHash('sha256')
+  .update(JSON.stringify([exp, publicEnv]))
+  .digest('hex')
+  .slice(0, 16);
 config.cacheVersion = `${config.cacheVersion ?? ''}+config-${settingsHash}`;
 
 module.exports = config;

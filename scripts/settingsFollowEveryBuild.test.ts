@@ -76,6 +76,28 @@ describe('a web build after another, without --clear', () => {
     // The web runs no MAX SDK: the account's key and unit ids stay out of its bundle.
     expect(held(two, [KEY, MAX.INTERSTITIAL_AD_UNIT_ID, MAX.REWARDED_AD_UNIT_ID])).toEqual([]);
   }, 600_000);
+
+  it("carries the benchmark's floors page only when built with it", () => {
+    // The floors page's own line of text.
+    const line = 'One line of text';
+    const settings = {
+      CATALOG_URL: 'https://floors.example/catalog.json',
+      AD_NETWORK: 'simulated',
+    };
+    const floors = join(work, 'floors');
+    const deployed = join(work, 'deployed');
+    expo(['export', '--platform', 'web', '--output-dir', floors], {
+      ...settings,
+      EXPO_PUBLIC_BENCH_FLOORS: '1',
+    });
+    expo(['export', '--platform', 'web', '--output-dir', deployed], {
+      ...settings,
+      EXPO_PUBLIC_BENCH_FLOORS: '',
+    });
+
+    expect(held(webScript(floors), [line])).toEqual([line]);
+    expect(held(webScript(deployed), [line])).toEqual([]);
+  }, 600_000);
 });
 
 describe('a native build', () => {
