@@ -84,11 +84,28 @@ async function start(log, floors) {
     }
     files(req, res);
   });
+  const listen = (port) =>
+    new Promise((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(port, '127.0.0.1', () => {
+        server.off('error', reject);
+        resolve();
+      });
+    });
   // BENCH_REUSE_BUILD=1 (while working on a suite): the last build again, on the port it was
-  // made for, when that port is free.
-  const reuse = process.env.BENCH_REUSE_BUILD === '1' && existsSync(originFile);
-  const port = reuse ? new URL(readFileSync(originFile, 'utf8')).port : 0;
-  await new Promise((resolve) => server.listen(Number(port), '127.0.0.1', resolve));
+  // made for, when that port is free; else a build afresh.
+  let reuse = process.env.BENCH_REUSE_BUILD === '1' && existsSync(originFile);
+  if (reuse) {
+    const port = Number(new URL(readFileSync(originFile, 'utf8')).port);
+    try {
+      await listen(port);
+    } catch (error) {
+      if (error.code !== 'EADDRINUSE') throw error;
+      log(`port ${port} of the last build is taken: building again`);
+      reuse = false;
+    }
+  }
+  if (!reuse) await listen(0);
   server.unref();
   origin = `http://127.0.0.1:${server.address().port}`;
   if (reuse) {
