@@ -21,9 +21,9 @@ type FloorRoutes = { Home: undefined; Empty: undefined; Rows: undefined };
 const Stack = createNativeStackNavigator<FloorRoutes>();
 const container = createNavigationContainerRef<FloorRoutes>();
 
-// The benchmark pops the empty screen through this (the page has no back button, and no address
-// of its own for the browser's), to time a push again where one has been made: as the app's
-// pushes after its first.
+// The benchmark pops the empty screen through this (the floors have no addresses, so the
+// browser's back has nothing to go back to), to time a push again where one has been made: as
+// the app's pushes after its first.
 declare global {
   interface Window {
     __floorsBack?: () => void;
