@@ -4,8 +4,13 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { withRepeat } from './run.mjs';
+import { judge as judgeBrowser } from './suites/browser.mjs';
 import { judge as judgeInteraction } from './suites/interaction.mjs';
+import { judge as judgeLeak } from './suites/leak.mjs';
 import { judge as judgeLoad } from './suites/load.mjs';
+import { judge as judgeProbe } from './suites/probe.mjs';
+import { judge as judgeReading } from './suites/reading.mjs';
+import { judge as judgeSize } from './suites/size.mjs';
 
 const byName = (budgets, name) => {
   const found = budgets.find((b) => b.name === name);
@@ -14,6 +19,30 @@ const byName = (budgets, name) => {
 };
 const failing = (budgets) =>
   budgets.filter((b) => b.checked !== false && !b.holds).map((b) => b.name);
+const unchecked = (budgets) => budgets.filter((b) => b.checked === false).map((b) => b.name);
+
+/**
+ * A suite's judgement on figures within every limit, and on each case's figures: the budgets that
+ * fail, and the ones only shown with whether their figure is within.
+ */
+function judgedCases(judgeOf, { shown = [], cases }) {
+  it('holds figures within every limit', () => {
+    const { budgets } = judgeOf({});
+    assert.deepEqual(failing(budgets), []);
+    assert.deepEqual(unchecked(budgets), shown);
+  });
+  for (const [what, figures, fails, shownOver = []] of cases) {
+    it(what, () => {
+      const { budgets } = judgeOf(figures);
+      assert.deepEqual(failing(budgets), fails);
+      assert.deepEqual(unchecked(budgets), shown);
+      assert.deepEqual(
+        budgets.filter((b) => b.checked === false && !b.holds).map((b) => b.name),
+        shownOver,
+      );
+    });
+  }
+}
 
 describe('interaction budgets', () => {
   const STEPS = [
@@ -173,6 +202,156 @@ describe('load budgets', () => {
       assert.deepEqual(failing(judgeLoad(runs(figures), runs(BLANK)).budgets), fails);
     });
   }
+});
+
+describe('size budget', () => {
+  const NAME = 'web JavaScript gzip, bytes';
+  const judge = ({ second = 100_000 }) =>
+    judgeSize([
+      { label: 'entry.js', bytes: 900_000, gzip: 200_000 },
+      { label: 'chunk.js', bytes: 400_000, gzip: second },
+    ]);
+  judgedCases(judge, {
+    cases: [
+      ['fails 300,001 gzip bytes over all files', { second: 100_001 }, [NAME]],
+      ['holds 299,999', { second: 99_999 }, []],
+    ],
+  });
+  it('sums every file into the first row', () => {
+    const { rows, budgets } = judge({});
+    assert.deepEqual(rows[0], {
+      label: 'web JavaScript, all files',
+      bytes: 1_300_000,
+      gzip: 300_000,
+      files: 2,
+    });
+    assert.equal(byName(budgets, NAME).value, 300_000);
+  });
+});
+
+describe('browser budgets', () => {
+  const MOUNTED = 'cards mounted, most at any size';
+  const ADDED = 'first card at 100,000 entries less fetch+decode+parse, x at 10 (best runs)';
+  const WHOLE = 'first card at 100,000 entries, x at 10';
+  const HEAP = 'JS heap at 100,000 entries, x document bytes';
+  // At 10 entries a best of 100 ms; at 100,000 the platform's own 500 ms, 200 more by the app.
+  const judge = ({ maxMounted = 40, small = {}, large = {} }) =>
+    judgeBrowser({
+      rows: [],
+      maxMounted,
+      medians: new Map([
+        [10, { first: 120, bestFirst: 100, bestFloor: 5, heap: 1e6, docBytes: 2e3, ...small }],
+        [
+          100_000,
+          { first: 240, bestFirst: 700, bestFloor: 500, heap: 60e6, docBytes: 20e6, ...large },
+        ],
+      ]),
+    });
+  judgedCases(judge, {
+    shown: [WHOLE],
+    cases: [
+      ['fails 41 cards mounted', { maxMounted: 41 }, [MOUNTED]],
+      ['fails 201 ms added at 100,000 entries', { large: { bestFirst: 701 } }, [ADDED]],
+      ['holds 199 ms added', { large: { bestFirst: 699 } }, []],
+      [
+        'fails the added time against a quicker best at 10 entries',
+        { small: { bestFirst: 99 } },
+        [ADDED],
+      ],
+      ['fails a heap over 3x the document', { large: { heap: 60e6 + 1 } }, [HEAP]],
+      ['holds a heap under 3x the document', { large: { heap: 59e6 } }, []],
+      [
+        'shows the whole road over 2x, unchecked: the platform alone takes longer',
+        { large: { first: 241 } },
+        [],
+        [WHOLE],
+      ],
+    ],
+  });
+  it('judges the added time by the best runs, not the medians', () => {
+    const budgets = judge({ small: { first: 1 }, large: { first: 1e4 } }).budgets;
+    assert.equal(byName(budgets, ADDED).value, 2);
+    assert.ok(byName(budgets, ADDED).timing);
+  });
+});
+
+describe('leak budgets', () => {
+  const OBJECTS = 'JS heap less compiled code, growth from round 50 to 500, after a collection';
+  const USED = 'JS heap in use, growth from round 50 to 500, after a collection';
+  const NODES = 'DOM nodes after round 500, at most those after round 50';
+  const LISTENERS = 'JS event listeners after round 500, at most those after round 50';
+  const MARK = { heap: 10e6, objects: 5e6, nodes: 800, listeners: 120, inDocument: 300 };
+  const judge = (last) =>
+    judgeLeak({
+      seconds: 400,
+      seen: { interstitials: 250, rewarded: 125 },
+      marks: new Map([
+        [50, MARK],
+        [500, { ...MARK, ...last }],
+      ]),
+    });
+  judgedCases(judge, {
+    shown: [USED],
+    cases: [
+      ['fails objects grown by 10.02%', { objects: 5.501e6 }, [OBJECTS]],
+      ['holds objects grown by 9.98%', { objects: 5.499e6 }, []],
+      ['fails one DOM node more', { nodes: 801 }, [NODES]],
+      ['holds fewer DOM nodes', { nodes: 799 }, []],
+      ['fails one listener more', { listeners: 121 }, [LISTENERS]],
+      [
+        'shows the heap in use grown by half, unchecked: it holds compiled code',
+        { heap: 15e6 },
+        [],
+        [USED],
+      ],
+    ],
+  });
+});
+
+describe('probe budgets', () => {
+  const SPEED = 'probe speed-up, concurrency 16 over 1 (10,000 pictures, 5 ms answers)';
+  const HEAP = 'probe heap after 10,000 pictures, x after 1,000';
+  const judge = (figures) =>
+    judgeProbe({
+      serialMs: 80_000,
+      parallelMs: 10_000,
+      heapSmall: 20e6,
+      heapLarge: 40e6,
+      ...figures,
+    });
+  judgedCases(judge, {
+    cases: [
+      ['fails a speed-up just under 8', { parallelMs: 10_010 }, [SPEED]],
+      ['holds a speed-up just over 8', { parallelMs: 9_990 }, []],
+      ['fails a heap just over 2x', { heapLarge: 40.1e6 }, [HEAP]],
+      ['holds a heap just under 2x', { heapLarge: 39.9e6 }, []],
+    ],
+  });
+  it('shows the speed-up, not its inverse, as the figure held to at least 8', () => {
+    const speed = byName(judge({ parallelMs: 5_000 }).budgets, SPEED);
+    assert.equal(speed.value, 16);
+    assert.equal(speed.limit, 8);
+  });
+});
+
+describe('reading budgets', () => {
+  const FLOOR = 'reading 100,000 entries, x (UTF-8 decode + JSON.parse)';
+  const PARSE = 'reading 100,000 entries, x JSON.parse alone';
+  // JSON.parse 60 ms and decoding 40 more: the app's read within 1.3x of both would be 78 ms.
+  const judge = (figures) =>
+    judgeReading({ rows: [], read: 120, parse: 60, floor: 100, ...figures });
+  judgedCases(judge, {
+    shown: [PARSE],
+    cases: [
+      ['fails a read at 1.31x decode and parse', { read: 131 }, [FLOOR], [PARSE]],
+      ['holds a read at 1.29x', { read: 129 }, [], [PARSE]],
+      [
+        'shows the read against JSON.parse alone within where it is, still unchecked',
+        { read: 77 },
+        [],
+      ],
+    ],
+  });
 });
 
 describe('a failing suite run once more', () => {

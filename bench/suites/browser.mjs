@@ -200,6 +200,15 @@ export async function run({ runs, log }) {
   } finally {
     await browser.close();
   }
+  return judge({ rows, medians, maxMounted });
+}
+
+/**
+ * The budgets from the figures of the run: `medians` holds, for each size, the first card's median
+ * and best, the best of the platform's own fetch, decode and parse, the heap and the document's
+ * bytes; `maxMounted` the most cards mounted at any size.
+ */
+export function judge({ rows, medians, maxMounted }) {
   const small = medians.get(10);
   const large = medians.get(100_000);
   // The platform's own fetch, decode and parse of 20 MB take several times the whole road at 10

@@ -157,6 +157,14 @@ export async function run({ log = () => {} } = {}) {
       `The session showed ${seen.interstitials} interstitials, ${seen.rewarded} rewarded ads`,
     );
   }
+  return judge({ seconds, seen, marks });
+}
+
+/**
+ * The table rows and budgets from the session's seconds, the ads it saw, and the figures taken
+ * after every `BASELINE_ROUND` rounds (`marks`, by round).
+ */
+export function judge({ seconds, seen, marks }) {
   const first = marks.get(BASELINE_ROUND);
   const last = marks.get(ROUNDS);
   const growth = last.objects / first.objects - 1;

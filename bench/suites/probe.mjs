@@ -63,8 +63,7 @@ export async function run({ log = () => {} } = {}) {
     return used;
   };
 
-  let rows;
-  let budgets;
+  let figures;
   try {
     await probe(200, 16, 'warm');
     const small = await probe(1_000, 16, 'small');
@@ -76,45 +75,49 @@ export async function run({ log = () => {} } = {}) {
     log(`concurrency 16: ${(parallel.ms / 1000).toFixed(1)} s; now concurrency 1`);
     const serial = await probe(PICTURES, 1, 'serial');
     serial.results = null;
-    const ratio = parallel.ms / serial.ms;
-    const heapRatio = heapLarge / heapSmall;
-    const count = PICTURES.toLocaleString('en-US');
-    rows = [
-      timeRow(`probe ${count} pictures, concurrency 1`, [serial.ms], {
-        per_second: Math.round(PICTURES / (serial.ms / 1000)),
-      }),
-      timeRow(`probe ${count} pictures, concurrency 16`, [parallel.ms], {
-        per_second: Math.round(PICTURES / (parallel.ms / 1000)),
-        x_concurrency_1: round(ratio, 3),
-      }),
-      {
-        label: 'probe: heap holding the results, MB',
-        after_1000: round(heapSmall / 1e6, 1),
-        after_10000: round(heapLarge / 1e6, 1),
-        ratio: round(heapRatio),
-      },
-    ];
-    budgets = [
-      // A floor, not a ceiling: the time at 1 over the time at 16 must reach 8.
-      {
-        ...budget(
-          `probe speed-up, concurrency 16 over 1 (${count} pictures, ${DELAY_MS} ms answers)`,
-          8,
-          round(1 / ratio, 1),
-          ratio <= 1 / 8,
-        ),
-        note: 'at least',
-      },
-      budget(
-        'probe heap after 10,000 pictures, x after 1,000',
-        2,
-        round(heapRatio),
-        heapRatio <= 2,
-      ),
-    ];
+    figures = { serialMs: serial.ms, parallelMs: parallel.ms, heapSmall, heapLarge };
   } finally {
     server.stop();
   }
+  return judge(figures);
+}
+
+/**
+ * The table rows and budgets from the times of all pictures at concurrency 1 and 16, and the heap
+ * once 1,000 and once all of them have been probed.
+ */
+export function judge({ serialMs, parallelMs, heapSmall, heapLarge }) {
+  const ratio = parallelMs / serialMs;
+  const heapRatio = heapLarge / heapSmall;
+  const count = PICTURES.toLocaleString('en-US');
+  const rows = [
+    timeRow(`probe ${count} pictures, concurrency 1`, [serialMs], {
+      per_second: Math.round(PICTURES / (serialMs / 1000)),
+    }),
+    timeRow(`probe ${count} pictures, concurrency 16`, [parallelMs], {
+      per_second: Math.round(PICTURES / (parallelMs / 1000)),
+      x_concurrency_1: round(ratio, 3),
+    }),
+    {
+      label: 'probe: heap holding the results, MB',
+      after_1000: round(heapSmall / 1e6, 1),
+      after_10000: round(heapLarge / 1e6, 1),
+      ratio: round(heapRatio),
+    },
+  ];
+  const budgets = [
+    // A floor, not a ceiling: the time at 1 over the time at 16 must reach 8.
+    {
+      ...budget(
+        `probe speed-up, concurrency 16 over 1 (${count} pictures, ${DELAY_MS} ms answers)`,
+        8,
+        round(1 / ratio, 1),
+        ratio <= 1 / 8,
+      ),
+      note: 'at least',
+    },
+    budget('probe heap after 10,000 pictures, x after 1,000', 2, round(heapRatio), heapRatio <= 2),
+  ];
   return { suite: 'probe', rows, budgets };
 }
 

@@ -51,7 +51,7 @@ function latin1Bytes(text) {
 
 export async function run({ runs, log }) {
   const rows = [];
-  const budgets = [];
+  let medians;
   const utf8 = new TextDecoder('utf-8', { fatal: true });
   for (const size of SIZES) {
     const { text, bytes } = catalogueDocument(size);
@@ -77,28 +77,7 @@ export async function run({ runs, log }) {
     );
     log(`${label}: read ${read.toFixed(1)} ms, decode + JSON.parse ${floor.toFixed(1)} ms`);
     if (size === 100_000) {
-      budgets.push(
-        {
-          ...budget(
-            'reading 100,000 entries, x (UTF-8 decode + JSON.parse)',
-            LIMIT,
-            round(read / floor),
-            read <= LIMIT * floor,
-          ),
-          timing: true,
-          rule: 'ratio of medians, the steps taking turns after a collection in one process',
-        },
-        {
-          ...budget(
-            'reading 100,000 entries, x JSON.parse alone',
-            LIMIT,
-            round(read / parse),
-            read <= LIMIT * parse,
-          ),
-          checked: false,
-          note: 'the platform UTF-8 decoder alone takes more than 0.3x JSON.parse',
-        },
-      );
+      medians = { read, parse, floor };
 
       const latin1 = latin1Bytes(text);
       const latin1Text = new TextDecoder('windows-1252').decode(latin1);
@@ -114,5 +93,35 @@ export async function run({ runs, log }) {
       );
     }
   }
+  return judge({ rows, ...medians });
+}
+
+/**
+ * The budgets from the medians at 100,000 entries: reading the bytes, JSON.parse alone, and the
+ * platform's UTF-8 decode + JSON.parse.
+ */
+export function judge({ rows, read, parse, floor }) {
+  const budgets = [
+    {
+      ...budget(
+        'reading 100,000 entries, x (UTF-8 decode + JSON.parse)',
+        LIMIT,
+        round(read / floor),
+        read <= LIMIT * floor,
+      ),
+      timing: true,
+      rule: 'ratio of medians, the steps taking turns after a collection in one process',
+    },
+    {
+      ...budget(
+        'reading 100,000 entries, x JSON.parse alone',
+        LIMIT,
+        round(read / parse),
+        read <= LIMIT * parse,
+      ),
+      checked: false,
+      note: 'the platform UTF-8 decoder alone takes more than 0.3x JSON.parse',
+    },
+  ];
   return { suite: 'reading', rows, budgets };
 }

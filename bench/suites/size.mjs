@@ -18,21 +18,25 @@ function filesUnder(dir) {
 export async function run({ log }) {
   const { dist } = await webApp(log);
   const scripts = filesUnder(dist).filter((path) => path.endsWith('.js'));
-  const rows = [];
-  let raw = 0;
-  let gzip = 0;
-  for (const path of scripts) {
+  const files = scripts.map((path) => {
     const bytes = readFileSync(path);
-    const zipped = gzipSync(bytes).length;
-    raw += bytes.length;
-    gzip += zipped;
-    rows.push({
+    return {
       label: relative(dist, path).replace(/-[0-9a-f]{32}\.js$/, '.js'),
       bytes: bytes.length,
-      gzip: zipped,
-    });
-  }
-  rows.unshift({ label: 'web JavaScript, all files', bytes: raw, gzip, files: scripts.length });
+      gzip: gzipSync(bytes).length,
+    };
+  });
+  return judge(files);
+}
+
+/** The table rows and the budget from each script's label, raw bytes and gzip bytes. */
+export function judge(files) {
+  const raw = files.reduce((sum, f) => sum + f.bytes, 0);
+  const gzip = files.reduce((sum, f) => sum + f.gzip, 0);
+  const rows = [
+    { label: 'web JavaScript, all files', bytes: raw, gzip, files: files.length },
+    ...files,
+  ];
   return {
     suite: 'size',
     rows,
