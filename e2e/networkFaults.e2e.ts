@@ -169,6 +169,21 @@ test.describe('a server that goes silent', () => {
       .toBeGreaterThanOrEqual(pieces);
   }
 
+  /** Counts, in the page, the parts of a body its readers have been handed. */
+  async function countBodyReads(page: Page) {
+    await page.addInitScript(() => {
+      const read = ReadableStreamDefaultReader.prototype.read;
+      const counted = window as unknown as { bodyReads: number };
+      counted.bodyReads = 0;
+      ReadableStreamDefaultReader.prototype.read = function (this: ReadableStreamDefaultReader) {
+        return read.call(this).then((result) => {
+          if (!result.done) counted.bodyReads += 1;
+          return result;
+        });
+      } as typeof read;
+    });
+  }
+
   const silent: [string, Scenario, number][] = [
     ['that takes the request and sends nothing', { body: three, behaviour: 'silent' }, 0],
     ['that stops mid-body', { body: three, behaviour: 'stall-mid-body' }, 1],
@@ -181,10 +196,17 @@ test.describe('a server that goes silent', () => {
       pageErrors,
     }) => {
       const id = await serve(scenario);
-      await start(page);
+      await countBodyReads(page);
+      await page.goto('/');
+      // The page's time stands still from here on and moves only by runFor: flowing, it would
+      // add however long a busy host takes between the request and the checks below.
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+      await page.getByRole('button', { name: 'Start' }).click();
       await reached(request, id, pieces);
-      // Let the page take in what was sent before its time moves on.
-      await page.clock.runFor(100);
+      // The page has taken in what was sent, so the silence is counted from a known moment.
+      await expect
+        .poll(() => page.evaluate(() => (window as unknown as { bodyReads: number }).bodyReads))
+        .toBeGreaterThanOrEqual(pieces);
       await page.clock.runFor(SILENCE_LIMIT_MS - 1_000);
       await expect(page.getByTestId('catalogue-spinner')).toBeVisible();
       await expect(page.getByText(FAILURE)).toHaveCount(0);
