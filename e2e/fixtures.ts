@@ -86,6 +86,15 @@ export async function start(page: Page, query = '') {
   await page.getByRole('button', { name: 'Start' }).click();
 }
 
+/**
+ * Stands the page's clock still, a second on from the page's now: from here its time moves only
+ * by runFor. `clock.install()` alone lets it flow at real speed, so a busy host's pauses between
+ * the test's steps would count as the page's time.
+ */
+export async function standClockStill(page: Page) {
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+}
+
 /** What the app has asked of the simulated ad network since the page loaded. */
 export function adCounts(page: Page): Promise<SimulatedAdCounts> {
   return page.evaluate(() =>

@@ -3,7 +3,7 @@
 
 import type { BrowserContext, Page } from '@playwright/test';
 
-import { catalogue, expect, hits, start, test } from './fixtures';
+import { catalogue, expect, hits, standClockStill, start, test } from './fixtures';
 
 const INVITATION = 'Click Bellow to get This Item';
 const NAMES = ['Alpha', 'Beta', 'Gamma'];
@@ -74,7 +74,11 @@ test.describe('a double tap on a dialog button is one tap', () => {
     await openItem(page, 'Alpha');
   });
 
+  // Where the first tap opens a dialog, the second is turned away only while that dialog appears,
+  // which takes the page's time: it stands still for the double tap, so that a busy host's pause
+  // between the two taps does not let the dialog finish appearing before the second.
   test('on "Get That Item": one "Download" dialog, which then takes one tap', async ({ page }) => {
+    await standClockStill(page);
     await button(page, 'Get That Item').dblclick();
     await settle(page);
     await expect(titles(page)).toHaveText(['Download']);
@@ -89,6 +93,8 @@ test.describe('a double tap on a dialog button is one tap', () => {
     const opened = tabsOpened(context, page);
     await button(page, 'Get That Item').click();
     await expect(titles(page)).toHaveText(['Download']);
+    await expect(page.getByTestId('dialog-appearing')).toHaveCount(0);
+    await standClockStill(page);
     await button(page, 'Start Getting Now').dblclick();
     await settle(page);
     await expect(titles(page)).toHaveText(['Get Mod']);

@@ -9,7 +9,7 @@
 
 import type { BrowserContext, Page, TestInfo } from '@playwright/test';
 
-import { catalogue, expect, start, test, type Entry } from './fixtures';
+import { catalogue, expect, standClockStill, start, test, type Entry } from './fixtures';
 
 const SEEDS = [1, 2, 3, 4, 5];
 const SIMULATIONS = ['fill', 'no-fill', 'display-fails', 'init-fails', 'ready-fails'] as const;
@@ -267,9 +267,21 @@ async function act(
   tabs: Page[],
 ): Promise<void> {
   const button = (name: string) => page.getByRole('button', { name, exact: true });
-  // A quick double tap: the second lands wherever the first has left the screen.
-  const press = (name: string, twice = false) =>
-    twice ? button(name).dblclick() : button(name).click();
+  // A quick double tap: the second lands wherever the first has left the screen. The page's time
+  // stands still between the two, as it nearly does for a finger: a dialog that the first opens
+  // turns the second away while it appears, and flowing, a busy host's pause between the taps
+  // could outlast that.
+  const doubleTap = async (taps: () => Promise<void>) => {
+    await standClockStill(page);
+    await taps();
+    await page.clock.resume();
+  };
+  const press = async (name: string, twice = false) => {
+    if (!twice) return button(name).click();
+    // Whatever holds the button back (a dialog still appearing) goes while time still flows.
+    await button(name).dblclick({ trial: true });
+    await doubleTap(() => button(name).dblclick());
+  };
   const adsCanShow = simulation === 'fill';
   switch (action.kind) {
     case 'tap':
@@ -339,7 +351,7 @@ async function act(
         // when the last page goes: a tap like any other there.
         const control = page.getByRole('link', { name: /, back$/ });
         const box = (await control.boundingBox())!;
-        await page.mouse.dblclick(box.x + box.width / 2, box.y + box.height / 2);
+        await doubleTap(() => page.mouse.dblclick(box.x + box.width / 2, box.y + box.height / 2));
       }
       model.stack.pop();
       model.dialog = null;
