@@ -1,7 +1,7 @@
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 
 import { expectNoAxeViolations } from './axe';
-import { catalogue, expect, start, test, type Entry } from './fixtures';
+import { catalogue, expect, standClockStill, start, test, type Entry } from './fixtures';
 
 /** Two pictured entries and one with neither name nor picture (a grey band, "Unnamed item"). */
 function entries(base: string, link = `${base}/img/7.svg`): Entry[] {
@@ -138,12 +138,15 @@ test.describe('axe finds nothing', () => {
     [
       'the "Cant Launch" notice',
       async (page) => {
+        await page.clock.install();
         await start(page, '?ads=no-fill');
         await openItem(page, 'Alpha');
         await getThatItem(page).click();
         await button(dialog(page, 'Download'), 'Start Getting Now').click();
         await button(dialog(page, 'Get Mod'), 'Start Getting Now').click();
         await fullyShown(page.getByText('Cant Launch'));
+        // The notice goes after 4 s of the page's time: stood still, it stays for all of axe.
+        await standClockStill(page);
       },
     ],
   ];
@@ -153,7 +156,24 @@ test.describe('axe finds nothing', () => {
       const refused = state.includes('Cant Launch') ? 'javascript:void 0' : undefined;
       await serve({ body: catalogue(entries(baseURL!, refused)) });
       await reach(page, baseURL!);
-      await expectNoAxeViolations(page, state);
+      if (refused) {
+        // The page's clock stands still (see its reach), and axe waits on the page's timers:
+        // moved on a millisecond at a time, they run and the notice's 4 s are far off. The clock
+        // is the context's, and axe ends its run in a page of its own, which it opens and closes:
+        // a step that meets that page closing is only retried.
+        const checked = expectNoAxeViolations(page, state);
+        let done = false;
+        void checked.finally(() => (done = true)).catch(() => undefined);
+        while (!done) {
+          await page.clock.runFor(1).catch((error: Error) => {
+            if (!/has been closed/.test(error.message)) throw error;
+          });
+        }
+        await checked;
+        await expect(page.getByText('Cant Launch')).toBeVisible({ timeout: 0 });
+      } else {
+        await expectNoAxeViolations(page, state);
+      }
       expect(pageErrors).toEqual([]);
     });
   }
