@@ -1,6 +1,14 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
-import { catalogue, expect, hits as counts, start, test, type Scenario } from './fixtures';
+import {
+  catalogue,
+  expect,
+  hits as counts,
+  standClockStill,
+  start,
+  test,
+  type Scenario,
+} from './fixtures';
 
 const FAILURE = "Couldn't load the catalogue";
 const OFFLINE = 'The catalogue server could not be reached. Check your connection.';
@@ -198,9 +206,9 @@ test.describe('a server that goes silent', () => {
       const id = await serve(scenario);
       await countBodyReads(page);
       await page.goto('/');
-      // The page's time stands still from here on and moves only by runFor: flowing, it would
-      // add however long a busy host takes between the request and the checks below.
-      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+      // Flowing, the page's time would add however long a busy host takes between the request
+      // and the checks below.
+      await standClockStill(page);
       await page.getByRole('button', { name: 'Start' }).click();
       await reached(request, id, pieces);
       // The page has taken in what was sent, so the silence is counted from a known moment.
