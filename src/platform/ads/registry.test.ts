@@ -245,4 +245,45 @@ describe('the listener registry', () => {
     flush();
     expect(calls).toEqual(['a:displayed', 'r:hidden']);
   });
+
+  // What an adapter does alongside an event (a simulated ad taking its view away) lands in the
+  // same turn as the event's slot, whatever becomes of the event.
+  it.each<[string, (r: AdRegistry, calls: string[]) => void, string[]]>([
+    [
+      'a listener takes it',
+      (r, calls) => r.interstitial.setListener(recordingInterstitial(calls, 'a')),
+      ['first', 'a:hidden'],
+    ],
+    ['nobody listens', () => {}, ['first']],
+    [
+      'the screen refuses it',
+      (r, calls) => {
+        r.interstitial.setListener(recordingInterstitial(calls, 'a'));
+        r.interstitial.screen(() => false);
+      },
+      ['first'],
+    ],
+  ])('runs what comes with an event in its turn, just before it, when %s', (_, arrange, want) => {
+    const { registry, flush, pending } = queued();
+    const calls: string[] = [];
+    arrange(registry, calls);
+    registry.interstitial.emit({ kind: 'hidden', ad }, () => calls.push('first'));
+    expect(calls).toEqual([]);
+    expect(pending()).toBe(1);
+    flush();
+    expect(calls).toEqual(want);
+  });
+
+  it('reports what comes with an event if it throws, and still delivers the event', () => {
+    const { registry, flush } = queued();
+    const failure = new Error('view broke');
+    const calls: string[] = [];
+    registry.interstitial.setListener(recordingInterstitial(calls, 'a'));
+    registry.interstitial.emit({ kind: 'hidden', ad }, () => {
+      throw failure;
+    });
+    flush();
+    expect(reports).toEqual([failure]);
+    expect(calls).toEqual(['a:hidden']);
+  });
 });

@@ -33,8 +33,11 @@ export const laterTurn: Schedule = (task) => {
 
 export interface AdChannel<L, E> {
   setListener(listener: L): void;
-  /** Queues the event; it is never delivered inside this call. */
-  emit(event: E): void;
+  /**
+   * Queues the event; it is never delivered inside this call. `first` runs in the turn that
+   * delivers it, just before the listener, also when the event is refused or nobody listens.
+   */
+  emit(event: E, first?: () => void): void;
 }
 
 /** A format's channel as the ads layer sees it, beside the adapter that emits into it. */
@@ -73,6 +76,14 @@ function runRewardedSlot(listener: RewardedListener, event: RewardedEvent): void
   else runInterstitialSlot(listener, event);
 }
 
+function guarded(task: () => void, context: string): void {
+  try {
+    task();
+  } catch (error) {
+    reportError(error, context);
+  }
+}
+
 function channel<L, E>(
   format: AdFormat,
   runSlot: (listener: L, event: E) => void,
@@ -87,17 +98,15 @@ function channel<L, E>(
     screen(next) {
       check = next;
     },
-    emit(event) {
-      if (!check(event)) return;
+    emit(event, first) {
+      const taken = check(event);
+      if (!taken && first === undefined) return;
       schedule(() => {
+        // Each runs on a turn of its own: nobody above it could catch an error it throws.
+        if (first !== undefined) guarded(first, `${format} ad event`);
         const listener = current;
-        if (listener === undefined) return;
-        // A slot that throws runs on a turn of its own: nobody above it could catch the error.
-        try {
-          runSlot(listener, event);
-        } catch (error) {
-          reportError(error, `${format} ad listener`);
-        }
+        if (!taken || listener === undefined) return;
+        guarded(() => runSlot(listener, event), `${format} ad listener`);
       });
     },
   };

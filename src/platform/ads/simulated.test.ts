@@ -275,12 +275,46 @@ describe('the simulated ad network', () => {
     network.interstitial.show(UNIT.interstitial);
     await settle(1000);
     network.close();
+    await settle();
     expect(watcher).toHaveBeenCalledTimes(3);
     stop();
     network.interstitial.load(UNIT.interstitial);
     await settle();
     network.interstitial.show(UNIT.interstitial);
     expect(watcher).toHaveBeenCalledTimes(3);
+  });
+
+  it('takes a closed ad away in the turn that reports it hidden, before the listener runs', async () => {
+    const network = createSimulatedAdSdk({ simulation: 'fill', loadDelayMs: 0 });
+    const events = recorded(network);
+    await network.initialize('key');
+    network.interstitial.load(UNIT.interstitial);
+    await settle();
+    network.interstitial.show(UNIT.interstitial);
+    await settle();
+    const seenByListener: unknown[] = [];
+    network.interstitial.setListener(
+      interstitialListener({
+        onAdHidden: () => {
+          events.push('interstitial hidden');
+          seenByListener.push(network.showing());
+        },
+      }),
+    );
+    network.close();
+    // A second press and a tap on the closing ad count for nothing.
+    network.close();
+    network.click();
+    expect(network.showing()?.format).toBe('interstitial');
+    await settle();
+    expect(network.showing()).toBeNull();
+    expect(seenByListener).toEqual([null]);
+    expect(events.slice(-2)).toEqual(['interstitial displayed', 'interstitial hidden']);
+    // Gone for good: the next show is its own.
+    network.interstitial.load(UNIT.interstitial);
+    await settle();
+    network.interstitial.show(UNIT.interstitial);
+    expect(network.showing()?.format).toBe('interstitial');
   });
 
   it('counts each operation it is asked, per format', async () => {

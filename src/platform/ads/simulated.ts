@@ -64,6 +64,8 @@ export function createSimulatedAdSdk({
   let initialized = false;
   const loaded: Record<AdFormat, Set<string>> = { interstitial: new Set(), rewarded: new Set() };
   let showing: ShowingAd | null = null;
+  /** Closed by the person, still drawn until the turn that reports it hidden. */
+  let closing = false;
   let tick: ReturnType<typeof setTimeout> | undefined;
   const watchers = new Set<() => void>();
   const zero = (): OperationCounts => ({ loads: 0, readinessQuestions: 0, shows: 0 });
@@ -179,15 +181,20 @@ export function createSimulatedAdSdk({
       return () => watchers.delete(onChange);
     },
     click() {
-      if (showing)
+      if (showing && !closing)
         emit(showing.format, { kind: 'clicked', ad: adInfo(showing.format, showing.adUnitId) });
     },
     close() {
-      if (!showing) return;
+      if (!showing || closing) return;
+      closing = true;
       clearTimeout(tick);
       const { format, adUnitId } = showing;
-      setShowing(null);
-      emit(format, { kind: 'hidden', ad: adInfo(format, adUnitId) });
+      // The ad goes in the turn that reports it hidden, so that what the app does on its closing
+      // draws in the same frame: the page under the ad never flashes alone in between.
+      registry[format].emit({ kind: 'hidden', ad: adInfo(format, adUnitId) }, () => {
+        closing = false;
+        setShowing(null);
+      });
     },
   };
 }
