@@ -42,6 +42,46 @@ test.describe('opening entries', () => {
     expect(pageErrors).toEqual([]);
   });
 
+  test('the frame that takes a closed ad away shows the item page: the list never shows alone between', async ({
+    page,
+    context,
+  }) => {
+    // The page's own frames: no fake clock, which would fake them too.
+    await start(page);
+    // Openings until one shows an ad; the even ones may, once the bootstrap's load has filled.
+    for (let i = 0; !(await adOverlay(page).isVisible()); i += 1) {
+      expect(i).toBeLessThan(8);
+      await card(page, i).click();
+      await expect(itemPage(page, i).or(adOverlay(page))).toBeVisible();
+      if (await itemPage(page, i).isVisible()) await page.goBack();
+    }
+    const opened = await page.evaluate(() => document.querySelectorAll('[role="heading"]').length);
+    // A slow phone's CPU, where a frame between the two would be drawn.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const frames = page.evaluate(
+      (headings) =>
+        new Promise<string[]>((resolve) => {
+          const seen: string[] = [];
+          const look = () => {
+            const ad = document.querySelector('[data-testid="simulated-ad"]') !== null;
+            const page = document.querySelectorAll('[role="heading"]').length > headings;
+            seen.push(`${ad ? 'ad' : 'no ad'}, ${page ? 'item page' : 'list'}`);
+            if (page && !ad) resolve(seen);
+            else requestAnimationFrame(look);
+          };
+          requestAnimationFrame(look);
+        }),
+      opened,
+    );
+    await adOverlay(page).click();
+    const seen = await frames;
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    expect(seen).toContain('ad, list');
+    expect(seen).not.toContain('no ad, list');
+    expect(seen.at(-1)).toBe('no ad, item page');
+  });
+
   test('an ad that fails to display still opens the page', async ({ page }) => {
     await page.clock.install();
     await start(page, '?ads=display-fails');
