@@ -371,11 +371,23 @@ test.describe('by keyboard alone', () => {
     const download = await appeared(page, 'Download');
     await page.keyboard.press('Tab');
     await focusedWithRing(button(download, 'Start Getting Now'));
+    // Where the focus lands on the page meanwhile: a screen reader would speak each.
+    await page.evaluate(() => {
+      const landed: string[] = [];
+      (window as unknown as { landed: string[] }).landed = landed;
+      document.addEventListener('focusin', (event) => {
+        const target = event.target as HTMLElement;
+        if (!target.closest('[role="dialog"]')) landed.push(target.textContent ?? '');
+      });
+    });
     await page.keyboard.press('Space');
-    // No ad fills: "Get Mod" takes the focus that "Download" handed back.
+    // No ad fills: "Get Mod" opens where "Download" stood and takes on its way back for the focus.
     const getMod = await appeared(page, 'Get Mod');
     await expect(download).toBeHidden();
     await focusedWithRing(button(getMod, 'Cancel'));
+    expect(await page.evaluate(() => (window as unknown as { landed: string[] }).landed)).toEqual(
+      [],
+    );
     await page.keyboard.press('Tab');
     await page.keyboard.press('Space');
     await expect(page.getByText('Cant Launch')).toBeVisible();

@@ -47,18 +47,51 @@ beforeEach(() => {
 
 const open = (root: HTMLElement) => render(<Layer root={root} />);
 
-function close(layer: ReturnType<typeof open>, root: HTMLElement) {
+/** Closes the layer, then lets the turn end: the focus is given back once the commit is done. */
+async function close(layer: ReturnType<typeof open>, root: HTMLElement) {
   layer.unmount();
   root.remove();
+  await Promise.resolve();
+}
+
+/** One place drawing the layer at `root`; drawn again with another, one goes as the other comes. */
+function Place({ root }: { root: HTMLElement }) {
+  return <Layer key={root.textContent} root={root} />;
 }
 
 describe('the focus a layer gives back', () => {
-  it('goes to the element focused before the layer came', () => {
+  it('goes to the element focused before the layer came', async () => {
     const a = layerElement('a');
     const layer = open(a.root);
     expect(document.activeElement).toBe(a.button);
-    close(layer, a.root);
+    await close(layer, a.root);
     expect(document.activeElement).toBe(opener);
+  });
+
+  it('of a layer that goes as another comes in its place is handed to the new one', async () => {
+    const a = layerElement('a');
+    const place = render(<Place root={a.root} />);
+    const b = layerElement('b');
+    // One commit: a's layer goes and b's comes.
+    place.rerender(<Place root={b.root} />);
+    a.root.remove();
+    await Promise.resolve();
+    // Not pulled back to the page after the new layer took it.
+    expect(document.activeElement).toBe(b.button);
+    await close(place, b.root);
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it('stays where something else put it meanwhile', async () => {
+    const a = layerElement('a');
+    const layer = open(a.root);
+    const elsewhere = document.createElement('input');
+    document.body.append(elsewhere);
+    layer.unmount();
+    elsewhere.focus();
+    a.root.remove();
+    await Promise.resolve();
+    expect(document.activeElement).toBe(elsewhere);
   });
 
   it.each([
@@ -66,20 +99,20 @@ describe('the focus a layer gives back', () => {
     ['the outer one first', false],
   ])(
     'of a layer opened from inside another goes to the first opener, %s closing',
-    (_, innerFirst) => {
+    async (_, innerFirst) => {
       const a = layerElement('a');
       const outer = open(a.root);
       const b = layerElement('b');
       const inner = open(b.root);
       expect(document.activeElement).toBe(b.button);
       if (innerFirst) {
-        close(inner, b.root);
-        close(outer, a.root);
+        await close(inner, b.root);
+        await close(outer, a.root);
       } else {
         // The outer layer goes while the inner one, holding the focus, stays.
-        close(outer, a.root);
+        await close(outer, a.root);
         expect(document.activeElement).toBe(b.button);
-        close(inner, b.root);
+        await close(inner, b.root);
       }
       expect(document.activeElement).toBe(opener);
     },

@@ -14,6 +14,19 @@ interface Layer {
 
 const layers: Layer[] = [];
 
+interface Leaving {
+  returnTo: HTMLElement | null;
+  root: HTMLElement | null;
+}
+
+/** The layer that went in the commit now running, while its focus is still to be given back. */
+let leaving: Leaving | null = null;
+
+/** Nobody has the focus, or the layer at `root` still holds it: nobody moved it elsewhere. */
+function focusLost(now: Element | null, root: HTMLElement | null): boolean {
+  return !now || now === document.body || !!root?.contains(now);
+}
+
 const TABBABLE = 'a[href], button, input, select, textarea, [tabindex]';
 
 function tabbables(root: HTMLElement): HTMLElement[] {
@@ -84,9 +97,13 @@ export function useModalFocus(ref: RefObject<View | null>, onEscape?: () => void
     const root = () => ref.current as unknown as HTMLElement | null;
     const active = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     const opener = layers.find((layer) => active && layer.root()?.contains(active));
+    // Opening in the place of a layer that went in this same commit ("Get Mod" where "Download"
+    // stood): the focus's way back is that layer's.
+    const replaced = leaving && focusLost(active, leaving.root) ? leaving : null;
+    if (replaced) leaving = null;
     const layer: Layer = {
       root,
-      returnTo: opener ? opener.returnTo : active,
+      returnTo: replaced ? replaced.returnTo : opener ? opener.returnTo : active,
       escape: () => escape.current?.(),
     };
     push(layer);
@@ -95,9 +112,18 @@ export function useModalFocus(ref: RefObject<View | null>, onEscape?: () => void
     return () => {
       remove(layer);
       // Runs before the layer leaves the document: focus still inside means nobody moved it.
-      const now = document.activeElement;
-      const lost = !now || now === document.body || !!root()?.contains(now);
-      if (lost && layer.returnTo?.isConnected) layer.returnTo.focus();
+      const element = root();
+      if (!focusLost(document.activeElement, element)) return;
+      // Given back once the commit is done: a layer opening in this one's place takes the way
+      // back on instead, and the page is not laid out once more with this layer still in it.
+      const gone: Leaving = { returnTo: layer.returnTo, root: element };
+      leaving = gone;
+      queueMicrotask(() => {
+        if (leaving !== gone) return;
+        leaving = null;
+        if (focusLost(document.activeElement, element) && gone.returnTo?.isConnected)
+          gone.returnTo.focus();
+      });
     };
   }, [ref]);
 }
