@@ -295,6 +295,7 @@ describe('the simulated ad network', () => {
     const seenByListener: unknown[] = [];
     network.interstitial.setListener(
       interstitialListener({
+        onAdClicked: () => events.push('interstitial clicked'),
         onAdHidden: () => {
           events.push('interstitial hidden');
           seenByListener.push(network.showing());
