@@ -36,6 +36,21 @@ async function fullyShown(locator: Locator) {
 }
 
 /** The dialog named `name` once it takes presses: its entrance over and drawn. */
+/** From here on, records where the focus lands outside every layer: a screen reader speaks each. */
+async function recordLandings(page: Page) {
+  await page.evaluate(() => {
+    const landed: string[] = [];
+    (window as unknown as { landed: string[] }).landed = landed;
+    document.addEventListener('focusin', (event) => {
+      const target = event.target as HTMLElement;
+      if (!target.closest('[role="dialog"]')) landed.push(target.textContent ?? '');
+    });
+  });
+}
+
+const landings = (page: Page) =>
+  page.evaluate(() => (window as unknown as { landed: string[] }).landed);
+
 async function appeared(page: Page, name: string) {
   const shown = dialog(page, name);
   await fullyShown(shown);
@@ -334,6 +349,7 @@ test.describe('by keyboard alone', () => {
     await focusedWithRing(button(download, 'Cancel'));
     await page.keyboard.press('Tab');
     await focusedWithRing(button(download, 'Start Getting Now'));
+    await recordLandings(page);
     await page.keyboard.press('Enter');
 
     const ad = dialog(page, 'Rewarded ad');
@@ -345,6 +361,8 @@ test.describe('by keyboard alone', () => {
 
     const getMod = await appeared(page, 'Get Mod');
     await focusedWithRing(button(getMod, 'Cancel'));
+    // "Download" to the ad, the ad to "Get Mod": each hands the focus straight on.
+    expect(await landings(page)).toEqual([]);
     await page.keyboard.press('Tab');
     await focusedWithRing(button(getMod, 'Start Getting Now'));
     const [tab] = await Promise.all([context.waitForEvent('page'), page.keyboard.press('Enter')]);
@@ -371,23 +389,13 @@ test.describe('by keyboard alone', () => {
     const download = await appeared(page, 'Download');
     await page.keyboard.press('Tab');
     await focusedWithRing(button(download, 'Start Getting Now'));
-    // Where the focus lands on the page meanwhile: a screen reader would speak each.
-    await page.evaluate(() => {
-      const landed: string[] = [];
-      (window as unknown as { landed: string[] }).landed = landed;
-      document.addEventListener('focusin', (event) => {
-        const target = event.target as HTMLElement;
-        if (!target.closest('[role="dialog"]')) landed.push(target.textContent ?? '');
-      });
-    });
+    await recordLandings(page);
     await page.keyboard.press('Space');
     // No ad fills: "Get Mod" opens where "Download" stood and takes on its way back for the focus.
     const getMod = await appeared(page, 'Get Mod');
     await expect(download).toBeHidden();
     await focusedWithRing(button(getMod, 'Cancel'));
-    expect(await page.evaluate(() => (window as unknown as { landed: string[] }).landed)).toEqual(
-      [],
-    );
+    expect(await landings(page)).toEqual([]);
     await page.keyboard.press('Tab');
     await page.keyboard.press('Space');
     await expect(page.getByText('Cant Launch')).toBeVisible();

@@ -72,11 +72,16 @@ describe('the focus a layer gives back', () => {
     const a = layerElement('a');
     const place = render(<Place root={a.root} />);
     const b = layerElement('b');
+    const landed: Element[] = [];
+    const onFocus = (event: FocusEvent) => landed.push(event.target as Element);
+    document.addEventListener('focusin', onFocus);
     // One commit: a's layer goes and b's comes.
     place.rerender(<Place root={b.root} />);
     a.root.remove();
     await Promise.resolve();
-    // Not pulled back to the page after the new layer took it.
+    document.removeEventListener('focusin', onFocus);
+    // Straight to the new layer: never on the page in between, nor pulled back to it after.
+    expect(landed).toEqual([b.button]);
     expect(document.activeElement).toBe(b.button);
     await close(place, b.root);
     expect(document.activeElement).toBe(opener);
