@@ -205,3 +205,34 @@ for (const [how, doubleTap] of DOUBLE_TAPS) {
     expect((await hits(request, id)).hits).toBe(2);
   });
 }
+
+test('a dialog fades in from clear over its entrance, run by the page stylesheet', async ({
+  page,
+  serve,
+  baseURL,
+}) => {
+  await serve({ body: entries(baseURL!) });
+  await start(page, '?ads=no-fill');
+  await openItem(page, 'Alpha');
+  await button(page, 'Get That Item').click();
+  const dialog = page.getByRole('dialog', { name: 'Download' });
+  await expect(dialog).toBeVisible();
+  const fade = await dialog.evaluate((element) => {
+    let at: Element | null = element;
+    while (at && getComputedStyle(at).animationName === 'none') at = at.parentElement;
+    if (!at) return null;
+    const { animationName, animationDuration } = getComputedStyle(at);
+    const frames = Array.from(document.styleSheets)
+      .flatMap((sheet) => Array.from(sheet.cssRules))
+      .find(
+        (rule): rule is CSSKeyframesRule =>
+          rule instanceof CSSKeyframesRule && rule.name === animationName,
+      );
+    return {
+      duration: animationDuration,
+      from: frames?.findRule('0%')?.style.opacity,
+      to: frames?.findRule('100%')?.style.opacity,
+    };
+  });
+  expect(fade).toEqual({ duration: '0.22s', from: '0', to: '1' });
+});

@@ -2,8 +2,8 @@
 // draws every open dialog above all pages; screens open dialogs through `useDialogs()`, and each
 // dialog is closed through its own handle. Opening returns at once.
 
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { Animated, Easing, Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Button, Dialog, Text, ThemeProvider, useTheme, type MD3Theme } from 'react-native-paper';
 
 import { ModalFrame } from './ModalFrame';
@@ -164,6 +164,10 @@ function languageOf(language: string | undefined): object {
 /** The dialog's fade-in, as long as the toolkit's own modal entrance (scaled by the theme). */
 export const ENTRANCE_MS = 220;
 
+// On the web the fade is a CSS animation, which the compositor runs: driven from script, it drew
+// the dialog again on every frame of the fade, and its first visible frame waited for one of those.
+const WEB = Platform.OS === 'web';
+
 interface HostedProps {
   spec: DialogSpec;
   handle: DialogHandle;
@@ -178,33 +182,46 @@ interface HostedProps {
  */
 function HostedDialog({ spec, handle, onDismiss }: HostedProps) {
   const { animation } = useTheme();
-  const [opacity] = useState(() => new Animated.Value(0));
+  const entranceMs = ENTRANCE_MS * animation.scale;
+  const [opacity] = useState(() => new Animated.Value(WEB ? 1 : 0));
   const [appeared, setAppeared] = useState(false);
   // Read by the press itself too, for a press that comes other than by touch (keyboard, reader).
   const appearedNow = useRef(false);
   useEffect(() => {
     let frame: number | undefined;
-    const entrance = Animated.timing(opacity, {
-      toValue: 1,
-      duration: ENTRANCE_MS * animation.scale,
-      easing: Easing.out(Easing.cubic),
-      useNativeDriver: Platform.OS !== 'web',
-    });
-    entrance.start(({ finished }) => {
-      if (!finished) return;
-      // The frame that drew the end of the entrance is on screen once the next one begins.
+    // The frame that drew the end of the entrance is on screen once the next one begins.
+    const appear = () => {
       frame = requestAnimationFrame(() => {
         appearedNow.current = true;
         setAppeared(true);
       });
+    };
+    const cancelFrame = () => {
+      if (frame !== undefined) cancelAnimationFrame(frame);
+    };
+    if (WEB) {
+      const timer = setTimeout(appear, entranceMs);
+      return () => {
+        clearTimeout(timer);
+        cancelFrame();
+      };
+    }
+    const entrance = Animated.timing(opacity, {
+      toValue: 1,
+      duration: entranceMs,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: true,
+    });
+    entrance.start(({ finished }) => {
+      if (finished) appear();
     });
     return () => {
       entrance.stop();
-      if (frame !== undefined) cancelAnimationFrame(frame);
+      cancelFrame();
     };
-  }, [opacity, animation.scale]);
+  }, [opacity, entranceMs]);
   return (
-    <Animated.View style={[styles.layer, { opacity }]}>
+    <Entrance opacity={opacity} ms={entranceMs}>
       <Dialog visible onDismiss={onDismiss}>
         {/* Escape is the toolkit's dismissal, as a tap outside is. */}
         <ModalFrame label={spec.title} onEscape={onDismiss}>
@@ -230,8 +247,35 @@ function HostedDialog({ spec, handle, onDismiss }: HostedProps) {
         </ModalFrame>
       </Dialog>
       {appeared ? null : <View testID="dialog-appearing" style={styles.appearing} />}
-    </Animated.View>
+    </Entrance>
   );
+}
+
+// react-native-web compiles keyframes into the page's style sheet; React Native's types do not
+// know the web's animation properties.
+const webStyles = StyleSheet.create({
+  fadeIn: {
+    animationKeyframes: { from: { opacity: 0 }, to: { opacity: 1 } },
+    // Easing.out(Easing.cubic), as the native fade.
+    animationTimingFunction: 'cubic-bezier(0.33, 1, 0.68, 1)',
+    animationFillMode: 'both',
+  } as ViewStyle,
+});
+
+const fadeLasting = (ms: number) => ({ animationDuration: `${ms}ms` }) as ViewStyle;
+
+/** The layer that fades in; on the web a plain view, as Animated's own drops the keyframes. */
+function Entrance({
+  opacity,
+  ms,
+  children,
+}: {
+  opacity: Animated.Value;
+  ms: number;
+  children: ReactNode;
+}) {
+  if (WEB) return <View style={[styles.layer, webStyles.fadeIn, fadeLasting(ms)]}>{children}</View>;
+  return <Animated.View style={[styles.layer, { opacity }]}>{children}</Animated.View>;
 }
 
 const styles = StyleSheet.create({
