@@ -200,7 +200,11 @@ function HostedDialog({ spec, handle, onDismiss }: HostedProps) {
       if (frame !== undefined) cancelAnimationFrame(frame);
     };
     if (WEB) {
-      const timer = setTimeout(appear, entranceMs);
+      // The CSS fade starts with the first frame that draws the dialog, not with this effect.
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      frame = requestAnimationFrame(() => {
+        timer = setTimeout(appear, entranceMs);
+      });
       return () => {
         clearTimeout(timer);
         cancelFrame();
