@@ -35,7 +35,6 @@ async function fullyShown(locator: Locator) {
     .toBe(1);
 }
 
-/** The dialog named `name` once it takes presses: its entrance over and drawn. */
 /** From here on, records where the focus lands outside every layer: a screen reader speaks each. */
 async function recordLandings(page: Page) {
   await page.evaluate(() => {
@@ -51,6 +50,7 @@ async function recordLandings(page: Page) {
 const landings = (page: Page) =>
   page.evaluate(() => (window as unknown as { landed: string[] }).landed);
 
+/** The dialog named `name` once it takes presses: its entrance over and drawn. */
 async function appeared(page: Page, name: string) {
   const shown = dialog(page, name);
   await fullyShown(shown);
