@@ -88,6 +88,58 @@ describe('dialogs', () => {
     expect(go).toHaveBeenCalledTimes(1);
   });
 
+  describe('a dialog opened in the turn another closed takes its place', () => {
+    it.each([
+      ['in the same turn: the place of the one that closed', false, [1]],
+      ['in a later turn: a place of its own', true, [3]],
+    ])('%s', async (_case, laterTurn, places) => {
+      const store = createDialogStore();
+      const first = store.open(spec('Download'));
+      store.open(spec('Other'));
+      first.close();
+      if (laterTurn) await Promise.resolve();
+      store.open(spec('Get Mod'));
+      expect(store.openDialogs().map((d) => [d.spec.title, d.place])).toEqual([
+        ['Other', 2],
+        ['Get Mod', places[0]],
+      ]);
+    });
+
+    it('shows at once, and waits out its own entrance before it takes a press', async () => {
+      const store = createDialogStore();
+      const { port } = mount(store);
+      const go = jest.fn();
+      act(() => {
+        port().open(
+          spec('Download', {
+            actions: [
+              {
+                label: 'Go',
+                onPress: (dialog) => {
+                  dialog.close();
+                  port().open(spec('Get Mod', { actions: [{ label: 'Go', onPress: go }] }));
+                },
+              },
+            ],
+          }),
+        );
+      });
+      await dialogsAppeared();
+      const layer = screen.getByTestId('dialog-layer');
+      fireEvent.press(screen.getByText('Go'));
+      expect(screen.getByText('Get Mod')).toBeOnTheScreen();
+      expect(screen.queryByText('Download')).toBeNull();
+      // The same layer, faded in already: the page under it is never shown undimmed.
+      expect(screen.getByTestId('dialog-layer')).toBe(layer);
+      // The press that replaced "Download" does not count for "Get Mod" in the same place.
+      fireEvent.press(screen.getByText('Go'));
+      expect(go).not.toHaveBeenCalled();
+      await dialogsAppeared();
+      fireEvent.press(screen.getByText('Go'));
+      expect(go).toHaveBeenCalledTimes(1);
+    });
+  });
+
   it('hands each button its own dialog, and closes only that one', async () => {
     const store = createDialogStore();
     const { port } = mount(store);

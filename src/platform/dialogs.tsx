@@ -37,6 +37,11 @@ export interface DialogsPort {
 
 interface OpenDialog {
   id: number;
+  /**
+   * Where it is drawn: a dialog opened in the same turn as another one closed ("Get Mod" in the
+   * place of "Download") takes that one's place, so it shows at once, over the same dimmed page.
+   */
+  place: number;
   spec: DialogSpec;
   handle: DialogHandle;
 }
@@ -51,13 +56,17 @@ export interface DialogStore extends DialogsPort {
 export function createDialogStore(): DialogStore {
   let dialogs: readonly OpenDialog[] = [];
   let nextId = 1;
+  // The place of the dialog that closed in this turn, until the turn's end.
+  let vacated: number | null = null;
   const watchers = new Set<() => void>();
   const changed = () => watchers.forEach((watch) => watch());
 
   const remove = (id: number): boolean => {
-    const kept = dialogs.filter((dialog) => dialog.id !== id);
-    if (kept.length === dialogs.length) return false;
-    dialogs = kept;
+    const gone = dialogs.find((dialog) => dialog.id === id);
+    if (!gone) return false;
+    dialogs = dialogs.filter((dialog) => dialog !== gone);
+    if (vacated === null) queueMicrotask(() => (vacated = null));
+    vacated = gone.place;
     changed();
     return true;
   };
@@ -71,7 +80,9 @@ export function createDialogStore(): DialogStore {
           return dialogs.some((dialog) => dialog.id === id);
         },
       };
-      dialogs = [...dialogs, { id, spec, handle }];
+      const place = vacated ?? id;
+      vacated = null;
+      dialogs = [...dialogs, { id, place, spec, handle }];
       changed();
       return handle;
     },
@@ -145,8 +156,14 @@ export function DialogHost({ theme, store = dialogStore }: HostProps) {
   return (
     <ThemeProvider theme={theme}>
       <View style={styles.layer}>
-        {dialogs.map(({ id, spec, handle }) => (
-          <HostedDialog key={id} spec={spec} handle={handle} onDismiss={() => store.dismiss(id)} />
+        {dialogs.map(({ id, place, spec, handle }) => (
+          <HostedDialog
+            key={place}
+            id={id}
+            spec={spec}
+            handle={handle}
+            onDismiss={() => store.dismiss(id)}
+          />
         ))}
       </View>
     </ThemeProvider>
@@ -169,6 +186,7 @@ export const ENTRANCE_MS = 220;
 const WEB = Platform.OS === 'web';
 
 interface HostedProps {
+  id: number;
   spec: DialogSpec;
   handle: DialogHandle;
   onDismiss: () => void;
@@ -179,36 +197,41 @@ interface HostedProps {
  * finished appearing, that is until its entrance has ended and it has then been on screen for at
  * least one frame. So the second tap of a double tap that opened it does nothing ("Get Mod" opens
  * where "Download" stood, its "Start Getting Now" in the same place); a tap after that works.
+ * A dialog that takes another's place shows at once, without the fade, and waits all the same.
  */
-function HostedDialog({ spec, handle, onDismiss }: HostedProps) {
+function HostedDialog({ id, spec, handle, onDismiss }: HostedProps) {
   const { animation } = useTheme();
   const entranceMs = ENTRANCE_MS * animation.scale;
   const [opacity] = useState(() => new Animated.Value(WEB ? 1 : 0));
-  const [appeared, setAppeared] = useState(false);
-  // Read by the press itself too, for a press that comes other than by touch (keyboard, reader).
-  const appearedNow = useRef(false);
+  // The dialog of this place that has finished appearing; read by the press itself too, for a
+  // press that comes other than by touch (keyboard, reader).
+  const [appearedId, setAppearedId] = useState(0);
+  const appearedNow = useRef(0);
+  const appeared = appearedId === id;
+  // The first dialog of a place fades in; those that take its place after it show at once.
+  const [firstId] = useState(id);
   useEffect(() => {
     let frame: number | undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
     // The frame that drew the end of the entrance is on screen once the next one begins.
     const appear = () => {
       frame = requestAnimationFrame(() => {
-        appearedNow.current = true;
-        setAppeared(true);
+        appearedNow.current = id;
+        setAppearedId(id);
       });
     };
-    const cancelFrame = () => {
+    const cleanUp = () => {
+      clearTimeout(timer);
       if (frame !== undefined) cancelAnimationFrame(frame);
     };
-    if (WEB) {
-      // The CSS fade starts with the first frame that draws the dialog, not with this effect.
-      let timer: ReturnType<typeof setTimeout> | undefined;
+    if (WEB || id !== firstId) {
+      // Shown at once, or faded by the page's style sheet: either way the entrance starts with
+      // the first frame that draws the dialog, not with this effect.
+      if (!WEB) opacity.setValue(1);
       frame = requestAnimationFrame(() => {
         timer = setTimeout(appear, entranceMs);
       });
-      return () => {
-        clearTimeout(timer);
-        cancelFrame();
-      };
+      return cleanUp;
     }
     const entrance = Animated.timing(opacity, {
       toValue: 1,
@@ -221,14 +244,15 @@ function HostedDialog({ spec, handle, onDismiss }: HostedProps) {
     });
     return () => {
       entrance.stop();
-      cancelFrame();
+      cleanUp();
     };
-  }, [opacity, entranceMs]);
+  }, [id, firstId, opacity, entranceMs]);
   return (
     <Entrance opacity={opacity} ms={entranceMs}>
       <Dialog visible onDismiss={onDismiss}>
+        {/* A new frame for each dialog: screen readers announce it, and it takes the focus. */}
         {/* Escape is the toolkit's dismissal, as a tap outside is. */}
-        <ModalFrame label={spec.title} onEscape={onDismiss}>
+        <ModalFrame key={id} label={spec.title} onEscape={onDismiss}>
           <Dialog.Title style={styles.title}>{spec.title}</Dialog.Title>
           <Dialog.Content>
             <Text variant="bodyMedium" {...languageOf(spec.contentLanguage)}>
@@ -241,7 +265,7 @@ function HostedDialog({ spec, handle, onDismiss }: HostedProps) {
                 key={action.label}
                 mode="elevated"
                 onPress={() => {
-                  if (appearedNow.current) action.onPress(handle);
+                  if (appearedNow.current === id) action.onPress(handle);
                 }}
               >
                 {action.label}
@@ -278,8 +302,18 @@ function Entrance({
   ms: number;
   children: ReactNode;
 }) {
-  if (WEB) return <View style={[styles.layer, webStyles.fadeIn, fadeLasting(ms)]}>{children}</View>;
-  return <Animated.View style={[styles.layer, { opacity }]}>{children}</Animated.View>;
+  if (WEB) {
+    return (
+      <View testID="dialog-layer" style={[styles.layer, webStyles.fadeIn, fadeLasting(ms)]}>
+        {children}
+      </View>
+    );
+  }
+  return (
+    <Animated.View testID="dialog-layer" style={[styles.layer, { opacity }]}>
+      {children}
+    </Animated.View>
+  );
 }
 
 const styles = StyleSheet.create({
