@@ -206,77 +206,71 @@ for (const [how, doubleTap] of DOUBLE_TAPS) {
   });
 }
 
-test('a dialog fades in from clear over its entrance, run by the page stylesheet', async ({
-  page,
-  serve,
-  baseURL,
-}) => {
-  await serve({ body: entries(baseURL!) });
-  await start(page, '?ads=no-fill');
-  await openItem(page, 'Alpha');
-  await button(page, 'Get That Item').click();
-  const dialog = page.getByRole('dialog', { name: 'Download' });
-  await expect(dialog).toBeVisible();
-  const fade = await dialog.evaluate((element) => {
-    let at: Element | null = element;
-    while (at && getComputedStyle(at).animationName === 'none') at = at.parentElement;
-    if (!at) return null;
-    const { animationName, animationDuration } = getComputedStyle(at);
-    const frames = Array.from(document.styleSheets)
-      .flatMap((sheet) => Array.from(sheet.cssRules))
-      .find(
-        (rule): rule is CSSKeyframesRule =>
-          rule instanceof CSSKeyframesRule && rule.name === animationName,
-      );
-    return {
-      duration: animationDuration,
-      from: frames?.findRule('0%')?.style.opacity,
-      to: frames?.findRule('100%')?.style.opacity,
-    };
+test.describe("a dialog's entrance, on the page's own clock", () => {
+  test.beforeEach(async ({ page, serve, baseURL }) => {
+    await serve({ body: entries(baseURL!) });
+    await start(page, '?ads=no-fill');
+    await openItem(page, 'Alpha');
+    await button(page, 'Get That Item').click();
+    await expect(page.getByRole('dialog', { name: 'Download' })).toBeVisible();
   });
-  expect(fade).toEqual({ duration: '0.22s', from: '0', to: '1' });
-});
 
-test('"Get Mod" takes the place of "Download": drawn in full from its first frame, the page never undimmed between', async ({
-  page,
-  context,
-  serve,
-  baseURL,
-}) => {
-  // The page's own frames: no fake clock, which would fake them too.
-  await serve({ body: entries(baseURL!) });
-  await start(page, '?ads=no-fill');
-  await openItem(page, 'Alpha');
-  await button(page, 'Get That Item').click();
-  await expect(page.getByRole('dialog', { name: 'Download' })).toBeVisible();
-  await expect(page.getByTestId('dialog-appearing')).toHaveCount(0);
-  // A slow phone's CPU, where a fade's first frames would be drawn.
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  const frames = page.evaluate(
-    () =>
-      new Promise<string[]>((resolve) => {
-        const seen: string[] = [];
-        // How much of the dialog the frame shows: the product of its own and its layers' opacity.
-        const opacity = (element: Element) => {
-          let shown = 1;
-          for (let at: Element | null = element; at; at = at.parentElement)
-            shown *= Number(getComputedStyle(at).opacity);
-          return shown;
-        };
-        const look = () => {
-          const dialog = document.querySelector('[role="dialog"]');
-          const name = dialog?.getAttribute('aria-label') ?? 'no dialog';
-          seen.push(dialog ? `${name} at ${opacity(dialog).toFixed(2)}` : name);
-          if (name === 'Get Mod' || seen.length > 600) resolve(seen);
-          else requestAnimationFrame(look);
-        };
-        requestAnimationFrame(look);
-      }),
-  );
-  await button(page, 'Start Getting Now').click();
-  const seen = await frames;
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  expect(seen[0]).toBe('Download at 1.00');
-  expect(seen.filter((frame) => frame !== 'Download at 1.00')).toEqual(['Get Mod at 1.00']);
+  test('a dialog fades in from clear over its entrance, run by the page stylesheet', async ({
+    page,
+  }) => {
+    const fade = await page.getByRole('dialog', { name: 'Download' }).evaluate((element) => {
+      let at: Element | null = element;
+      while (at && getComputedStyle(at).animationName === 'none') at = at.parentElement;
+      if (!at) return null;
+      const { animationName, animationDuration } = getComputedStyle(at);
+      const frames = Array.from(document.styleSheets)
+        .flatMap((sheet) => Array.from(sheet.cssRules))
+        .find(
+          (rule): rule is CSSKeyframesRule =>
+            rule instanceof CSSKeyframesRule && rule.name === animationName,
+        );
+      return {
+        duration: animationDuration,
+        from: frames?.findRule('0%')?.style.opacity,
+        to: frames?.findRule('100%')?.style.opacity,
+      };
+    });
+    expect(fade).toEqual({ duration: '0.22s', from: '0', to: '1' });
+  });
+
+  test('"Get Mod" takes the place of "Download": drawn in full from its first frame, the page never undimmed between', async ({
+    page,
+    context,
+  }) => {
+    await expect(page.getByTestId('dialog-appearing')).toHaveCount(0);
+    // A slow phone's CPU, where a fade's first frames would be drawn.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const frames = page.evaluate(
+      () =>
+        new Promise<string[]>((resolve) => {
+          const seen: string[] = [];
+          // How much of the dialog the frame shows: the product of its own and its layers' opacity.
+          const opacity = (element: Element) => {
+            let shown = 1;
+            for (let at: Element | null = element; at; at = at.parentElement)
+              shown *= Number(getComputedStyle(at).opacity);
+            return shown;
+          };
+          const look = () => {
+            const dialog = document.querySelector('[role="dialog"]');
+            const name = dialog?.getAttribute('aria-label') ?? 'no dialog';
+            seen.push(dialog ? `${name} at ${opacity(dialog).toFixed(2)}` : name);
+            if (name === 'Get Mod' || seen.length > 600) resolve(seen);
+            else requestAnimationFrame(look);
+          };
+          requestAnimationFrame(look);
+        }),
+    );
+    await button(page, 'Start Getting Now').click();
+    const seen = await frames;
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    expect(seen[0]).toBe('Download at 1.00');
+    expect(seen.filter((frame) => frame !== 'Download at 1.00')).toEqual(['Get Mod at 1.00']);
+  });
 });

@@ -5,7 +5,7 @@
 // on a fresh page. Two steps come after one of their kind on their page (the push after an ad,
 // "Get Mod" after "Download"), and a floor's second take on its page costs about half its first
 // at 4x, its code having run: those two are also shown beside that second take, unchecked, as
-// they do not hold 1.5x of it yet.
+// their margin to 1.5x of it is too thin for this host's noise.
 import { chromium } from '@playwright/test';
 
 import { entryName } from '../lib/catalogue.mjs';
