@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { useEffect } from 'react';
-import { StyleSheet, type TextStyle } from 'react-native';
+import { StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -10,6 +10,7 @@ import {
   DialogHost,
   createDialogStore,
   useDialogs,
+  type DialogHandle,
   type DialogSpec,
   type DialogStore,
   type DialogsPort,
@@ -89,20 +90,48 @@ describe('dialogs', () => {
   });
 
   describe('a dialog opened in the turn another closed takes its place', () => {
-    it.each([
-      ['in the same turn: the place of the one that closed', false, [1]],
-      ['in a later turn: a place of its own', true, [3]],
-    ])('%s', async (_case, laterTurn, places) => {
+    // Each step opens a dialog of that title, closes the one of that title, or ends the turn.
+    it.each<[string, string[], [string, number][]]>([
+      [
+        'in the same turn: the place of the one that closed',
+        ['open Download', 'open Other', 'close Download', 'open Get Mod'],
+        [
+          ['Other', 2],
+          ['Get Mod', 1],
+        ],
+      ],
+      [
+        'in a later turn: a place of its own',
+        ['open Download', 'open Other', 'close Download', 'turn', 'open Get Mod'],
+        [
+          ['Other', 2],
+          ['Get Mod', 3],
+        ],
+      ],
+      [
+        'a second one opened in that turn: a place of its own',
+        ['open Download', 'close Download', 'open Get Mod', 'open Other'],
+        [
+          ['Get Mod', 1],
+          ['Other', 3],
+        ],
+      ],
+      [
+        'one that took a place and closes hands the same place on',
+        ['open Download', 'close Download', 'open Get Mod', 'close Get Mod', 'open Third'],
+        [['Third', 1]],
+      ],
+    ])('%s', async (_case, steps, places) => {
       const store = createDialogStore();
-      const first = store.open(spec('Download'));
-      store.open(spec('Other'));
-      first.close();
-      if (laterTurn) await Promise.resolve();
-      store.open(spec('Get Mod'));
-      expect(store.openDialogs().map((d) => [d.spec.title, d.place])).toEqual([
-        ['Other', 2],
-        ['Get Mod', places[0]],
-      ]);
+      const opened = new Map<string, DialogHandle>();
+      for (const step of steps) {
+        const [verb = ''] = step.split(' ', 1);
+        const title = step.slice(verb.length + 1);
+        if (verb === 'turn') await Promise.resolve();
+        else if (verb === 'open') opened.set(title, store.open(spec(title)));
+        else opened.get(title)!.close();
+      }
+      expect(store.openDialogs().map((d) => [d.spec.title, d.place])).toEqual(places);
     });
 
     it('shows at once, and waits out its own entrance before it takes a press', async () => {
@@ -137,6 +166,25 @@ describe('dialogs', () => {
       await dialogsAppeared();
       fireEvent.press(screen.getByText('Go'));
       expect(go).toHaveBeenCalledTimes(1);
+    });
+
+    it('is drawn in full at once, even where the one before it was still fading in', () => {
+      const store = createDialogStore();
+      mount(store);
+      const opacity = () =>
+        StyleSheet.flatten(screen.getAllByTestId('dialog-layer')[0]!.props.style as ViewStyle)
+          .opacity;
+      let download: DialogHandle | undefined;
+      act(() => void (download = store.open(spec('Download'))));
+      expect(opacity()).toBe(0);
+      act(() => {
+        download!.close();
+        store.open(spec('Get Mod'));
+      });
+      expect(screen.getByText('Get Mod')).toBeOnTheScreen();
+      // The native driver draws the layer: its props show the value as of the next render.
+      act(() => void store.open(spec('Other')));
+      expect(opacity()).toBe(1);
     });
   });
 
