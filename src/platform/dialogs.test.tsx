@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { useEffect } from 'react';
-import { StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
+import { BackHandler, StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -90,14 +90,24 @@ describe('dialogs', () => {
   });
 
   describe('a dialog opened in the turn another closed takes its place', () => {
+    afterEach(() => jest.restoreAllMocks());
+
     // Each step opens a dialog of that title, closes the one of that title, or ends the turn.
     it.each<[string, string[], [string, number][]]>([
       [
         'in the same turn: the place of the one that closed',
+        ['open Other', 'open Download', 'close Download', 'open Get Mod'],
+        [
+          ['Other', 1],
+          ['Get Mod', 2],
+        ],
+      ],
+      [
+        'where the one that closed lay under another: a place of its own, on top',
         ['open Download', 'open Other', 'close Download', 'open Get Mod'],
         [
           ['Other', 2],
-          ['Get Mod', 1],
+          ['Get Mod', 3],
         ],
       ],
       [
@@ -185,6 +195,29 @@ describe('dialogs', () => {
       // The native driver draws the layer: its props show the value as of the next render.
       act(() => void store.open(spec('Other')));
       expect(opacity()).toBe(1);
+    });
+
+    it('leaves the back button to the dialog on top', () => {
+      // Android's back button asks the handler added last first.
+      const handlers: (() => boolean | null | undefined)[] = [];
+      jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+        handlers.push(handler);
+        return { remove: () => void handlers.splice(handlers.indexOf(handler), 1) };
+      });
+      const back = () => handlers.findLast((handler) => handler());
+      const store = createDialogStore();
+      mount(store);
+      let download: DialogHandle | undefined;
+      act(() => {
+        download = store.open(spec('Download'));
+        store.open(spec('Other'));
+      });
+      act(() => {
+        download!.close();
+        store.open(spec('Get Mod'));
+      });
+      act(() => void back());
+      expect(store.openDialogs().map((d) => d.spec.title)).toEqual(['Other']);
     });
   });
 

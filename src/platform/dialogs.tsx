@@ -38,7 +38,7 @@ export interface DialogsPort {
 interface OpenDialog {
   id: number;
   /**
-   * Where it is drawn: a dialog opened in the same turn as another one closed ("Get Mod" in the
+   * Where it is drawn: a dialog opened in the same turn as the one on top closed ("Get Mod" in the
    * place of "Download") takes that one's place, so it shows at once, over the same dimmed page.
    */
   place: number;
@@ -56,7 +56,7 @@ export interface DialogStore extends DialogsPort {
 export function createDialogStore(): DialogStore {
   let dialogs: readonly OpenDialog[] = [];
   let nextId = 1;
-  // The place of the dialog that closed in this turn, until the turn's end.
+  // The place of the top dialog that closed in this turn, until the turn's end.
   let vacated: number | null = null;
   const watchers = new Set<() => void>();
   const changed = () => watchers.forEach((watch) => watch());
@@ -64,9 +64,14 @@ export function createDialogStore(): DialogStore {
   const remove = (id: number): boolean => {
     const gone = dialogs.find((dialog) => dialog.id === id);
     if (!gone) return false;
+    // Only the top one leaves a place: the next dialog is drawn on top, and in the place of one
+    // under another it would be moved above that one, its toolkit's back handler left below it.
+    const onTop = gone === dialogs[dialogs.length - 1];
     dialogs = dialogs.filter((dialog) => dialog !== gone);
-    if (vacated === null) queueMicrotask(() => (vacated = null));
-    vacated = gone.place;
+    if (onTop) {
+      if (vacated === null) queueMicrotask(() => (vacated = null));
+      vacated = gone.place;
+    }
     changed();
     return true;
   };
