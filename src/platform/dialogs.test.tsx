@@ -197,6 +197,32 @@ describe('dialogs', () => {
       expect(opacity()).toBe(1);
     });
 
+    it("gives no place of one page's dialog to another page's", () => {
+      const store = createDialogStore();
+      const ports: Record<string, DialogsPort> = {};
+      render(
+        <SafeAreaProvider initialMetrics={metrics}>
+          <PaperProvider theme={lovedTheme}>
+            {['below', 'above'].map((page) => (
+              <Screen key={page} store={store} onPort={(port) => (ports[page] = port)} />
+            ))}
+            <DialogHost theme={defaultTheme} store={store} />
+          </PaperProvider>
+        </SafeAreaProvider>,
+      );
+      let download: DialogHandle | undefined;
+      act(() => void (download = ports.below!.open(spec('Download'))));
+      act(() => {
+        download!.close();
+        ports.above!.open(spec('Get Mod'));
+        ports.below!.open(spec('Download'));
+      });
+      expect(store.openDialogs().map((d) => [d.spec.title, d.place])).toEqual([
+        ['Get Mod', 2],
+        ['Download', 3],
+      ]);
+    });
+
     it('leaves the back button to the dialog on top', () => {
       // Android's back button asks the handler added last first.
       const handlers: (() => boolean | null | undefined)[] = [];

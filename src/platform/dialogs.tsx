@@ -38,15 +38,20 @@ export interface DialogsPort {
 interface OpenDialog {
   id: number;
   /**
-   * Where it is drawn: a dialog opened in the same turn as the one on top closed ("Get Mod" in the
-   * place of "Download") takes that one's place, so it shows at once, over the same dimmed page.
+   * Where it is drawn: a dialog opened from a page in the same turn as that page's dialog on top
+   * closed ("Get Mod" in the place of "Download") takes that one's place, so it shows at once, over
+   * the same dimmed page.
    */
   place: number;
+  /** The page it was opened from, if any. */
+  from: object | undefined;
   spec: DialogSpec;
   handle: DialogHandle;
 }
 
 export interface DialogStore extends DialogsPort {
+  /** Opens from the page `from`: only that page's own dialogs hand their places on to it. */
+  open(spec: DialogSpec, from?: object): DialogHandle;
   /** Closes the dialog as the toolkit's dismissal does, then tells its opener. */
   dismiss(id: number): void;
   subscribe(onChange: () => void): () => void;
@@ -56,8 +61,8 @@ export interface DialogStore extends DialogsPort {
 export function createDialogStore(): DialogStore {
   let dialogs: readonly OpenDialog[] = [];
   let nextId = 1;
-  // The place of the top dialog that closed in this turn, until the turn's end.
-  let vacated: number | null = null;
+  // The top dialog that closed in this turn, until the turn's end.
+  let vacated: OpenDialog | null = null;
   const watchers = new Set<() => void>();
   const changed = () => watchers.forEach((watch) => watch());
 
@@ -70,14 +75,14 @@ export function createDialogStore(): DialogStore {
     dialogs = dialogs.filter((dialog) => dialog !== gone);
     if (onTop) {
       if (vacated === null) queueMicrotask(() => (vacated = null));
-      vacated = gone.place;
+      vacated = gone;
     }
     changed();
     return true;
   };
 
   return {
-    open(spec) {
+    open(spec, from) {
       const id = nextId++;
       const handle: DialogHandle = {
         close: () => void remove(id),
@@ -85,9 +90,10 @@ export function createDialogStore(): DialogStore {
           return dialogs.some((dialog) => dialog.id === id);
         },
       };
-      const place = vacated ?? id;
+      // Another page's dialog shows anew, over a page that is no longer the one dimmed.
+      const place = vacated && vacated.from === from ? vacated.place : id;
       vacated = null;
-      dialogs = [...dialogs, { id, place, spec, handle }];
+      dialogs = [...dialogs, { id, place, from, spec, handle }];
       changed();
       return handle;
     },
@@ -140,7 +146,7 @@ export function useDialogs(store: DialogStore = dialogStore, shown = true): Dial
         const place = placed.current;
         if (!place.inTree) throw new Error('The screen has left the screen tree');
         if (!shown || place.visit !== visit) throw new Error('The screen is no longer shown');
-        const dialog = store.open(spec);
+        const dialog = store.open(spec, place);
         place.opened.add(dialog);
         return dialog;
       },
