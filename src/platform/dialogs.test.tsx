@@ -197,6 +197,30 @@ describe('dialogs', () => {
       expect(opacity()).toBe(1);
     });
 
+    it.each([
+      ['a tap outside', () => fireEvent.press(screen.getByLabelText('Close modal'))],
+      [
+        "the screen reader's escape gesture",
+        () => fireEvent(screen.getByTestId('modal'), 'accessibilityEscape'),
+      ],
+    ])('%s dismisses the one that took the place, and tells its own opener', (_how, dismiss) => {
+      const store = createDialogStore();
+      mount(store);
+      const dismissed: string[] = [];
+      const open = (title: string) =>
+        store.open(spec(title, { onDismiss: () => dismissed.push(title) }));
+      let download: DialogHandle | undefined;
+      act(() => void (download = open('Download')));
+      act(() => {
+        download!.close();
+        open('Get Mod');
+      });
+      expect(store.openDialogs().map((d) => [d.spec.title, d.place])).toEqual([['Get Mod', 1]]);
+      act(dismiss);
+      expect(dismissed).toEqual(['Get Mod']);
+      expect(store.openDialogs()).toEqual([]);
+    });
+
     it("gives no place of one page's dialog to another page's", () => {
       const store = createDialogStore();
       const ports: Record<string, DialogsPort> = {};
