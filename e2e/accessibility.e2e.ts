@@ -394,6 +394,11 @@ test.describe('by keyboard alone', () => {
     // No ad fills: "Get Mod" opens where "Download" stood and takes on its way back for the focus.
     const getMod = await appeared(page, 'Get Mod');
     await expect(download).toBeHidden();
+    // Drawn into the toolkit's live region that "Download" left: kept out of it, so that a screen
+    // reader speaks it as the focus moves in, not a second time politely.
+    expect(
+      await getMod.evaluate((at) => at.closest('[aria-live]')?.getAttribute('aria-live')),
+    ).toBe('off');
     await focusedWithRing(button(getMod, 'Cancel'));
     expect(await landings(page)).toEqual([]);
     await page.keyboard.press('Tab');

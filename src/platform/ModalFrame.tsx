@@ -19,7 +19,17 @@ export function ModalFrame({ label, onEscape, style, testID, children }: Props) 
   const ref = useRef<View>(null);
   useModalFocus(ref, onEscape);
   return (
-    <View ref={ref} role="dialog" aria-modal aria-label={label} style={style} testID={testID}>
+    // Announced as the focus moves into it, and not once more by a live region it is drawn into
+    // (the toolkit's modal is one, and a dialog taking another's place is added to it).
+    <View
+      ref={ref}
+      role="dialog"
+      aria-modal
+      aria-label={label}
+      aria-live="off"
+      style={style}
+      testID={testID}
+    >
       {children}
     </View>
   );
