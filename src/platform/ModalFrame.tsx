@@ -19,8 +19,10 @@ export function ModalFrame({ label, onEscape, style, testID, children }: Props) 
   const ref = useRef<View>(null);
   useModalFocus(ref, onEscape);
   return (
-    // Announced as the focus moves into it, and not once more by a live region it is drawn into
-    // (the toolkit's modal is one, and a dialog taking another's place is added to it).
+    // On the web it is announced as the focus moves into it: off, so that a live region it is
+    // drawn into (the toolkit's modal is one, and a dialog taking another's place is added to it)
+    // does not read it out once more where the nearest region decides, as in Chromium. Safari's
+    // engine still tells every enclosing region; on native this is every view's default.
     <View
       ref={ref}
       role="dialog"
