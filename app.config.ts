@@ -26,7 +26,7 @@ export const AD_SIMULATIONS = [
 ] as const;
 export type AdSimulation = (typeof AD_SIMULATIONS)[number];
 
-/** What the app's code reads at run time (src/settings.ts). */
+/** What the app's code reads at run time (src/config/settings.ts). */
 export interface BuildSettings {
   /** base64 of the UTF-8 catalogue address; decoded at each fetch */
   catalogUrl: string;

@@ -17,6 +17,17 @@ module.exports = defineConfig([
     ],
   },
   {
+    // Imports resolve as TypeScript does: the `@/` alias, and the unsuffixed file (Android and
+    // iOS) before its `.web` twin, so that each import is checked against one real module.
+    settings: {
+      'import/resolver': {
+        typescript: { project: './tsconfig.json' },
+        node: { extensions: ['.ts', '.tsx', '.js', '.mjs', '.cjs', '.json'] },
+      },
+    },
+    rules: { 'import/no-cycle': 'error' },
+  },
+  {
     files: ['**/*.ts', '**/*.tsx'],
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
@@ -28,7 +39,7 @@ module.exports = defineConfig([
   },
   {
     // Node scripts, servers and test set-up.
-    files: ['**/*.mjs', '**/*.cjs', 'jest.setup.js', '*.config.js', 'tools/bin/*.js'],
+    files: ['**/*.mjs', '**/*.cjs', 'test/setup.js', '*.config.js', 'tools/bin/*.js'],
     languageOptions: { globals: { ...require('globals').node, jest: 'readonly' } },
   },
   {

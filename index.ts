@@ -1,7 +1,7 @@
 import { Platform } from 'react-native';
 
-import { reportError } from './src/platform/errorReporter';
-import { inSlices } from './src/web/inSlices';
+import { reportError } from './src/lib/errorReporter';
+import { inSlices } from './src/start/inSlices';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- a require runs its module when called,
    which is the point: each group of modules is evaluated in a task of its own. */
@@ -29,9 +29,9 @@ if (Platform.OS === 'web') {
     () => require('@react-navigation/native'),
     () => require('@react-navigation/native-stack'),
     () => require('./src/theme'),
-    () => require('./src/StartScreen'),
-    () => require('./src/platform/dialogs'),
-    () => require('./src/platform/ads'),
+    () => require('./src/start/StartScreen'),
+    () => require('./src/ui/dialogs'),
+    () => require('./src/ads'),
     start,
   ]).catch((error: unknown) => reportError(error, 'starting the app'));
 } else {

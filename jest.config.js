@@ -3,11 +3,13 @@ module.exports = {
   preset: 'jest-expo',
   testMatch: [
     '<rootDir>/src/**/*.test.ts?(x)',
+    '<rootDir>/test/**/*.test.ts?(x)',
     '<rootDir>/tools/**/*.test.ts',
     '<rootDir>/scripts/**/*.test.ts',
     '<rootDir>/app.config.test.ts',
   ],
-  setupFiles: ['<rootDir>/jest.setup.js'],
+  setupFiles: ['<rootDir>/test/setup.js'],
+  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
   // A suite's first render loads and transforms the whole UI stack; on a cold cache that alone
   // can pass the default 5 s.
   testTimeout: 30_000,

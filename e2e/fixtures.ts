@@ -1,6 +1,6 @@
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
 
-import type { SimulatedAdCounts } from '../src/platform/ads/simulated';
+import type { SimulatedAdCounts } from '../src/ads/adapters/simulated';
 
 export interface Scenario {
   status?: number;

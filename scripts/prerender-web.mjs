@@ -11,7 +11,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 // Notes a press (click, Enter or Space) on the drawn "Start", and whether it holds the focus,
-// until the app sets the press key to false on taking the page over (src/web/earlyPress.ts).
+// until the app sets the press key to false on taking the page over (src/start/earlyPress.ts).
 const EARLY_PRESS = `(function(){var k='__skinshelfStartPressed',f='__skinshelfStartFocused';function own(e){return window[k]===undefined&&e.target&&e.target.closest&&e.target.closest('[data-testid="start-button"]');}addEventListener('click',function(e){if(own(e))window[k]=true;},true);addEventListener('keydown',function(e){if((e.key==='Enter'||e.key===' ')&&own(e))window[k]=true;},true);addEventListener('focusin',function(e){if(window[k]===undefined)window[f]=!!own(e);},true);})();`;
 
 async function renderer() {
@@ -19,7 +19,7 @@ async function renderer() {
   // load each other's half-written renderer.
   const out = join(mkdtempSync(join(tmpdir(), 'skinshelf-prerender-')), 'startSnapshot.mjs');
   await build({
-    entryPoints: [join(root, 'src', 'web', 'startSnapshot.tsx')],
+    entryPoints: [join(root, 'src', 'start', 'startSnapshot.tsx')],
     outfile: out,
     bundle: true,
     platform: 'node',

@@ -5,11 +5,11 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { MainApps, adSdkKey, interstitialAdUnitId, pacing } from './IWzenApps';
 import { INVITATION } from './item_page';
-import { adSdk } from './platform/ads';
-import { setErrorSink } from './platform/errorReporter';
+import { adSdk } from './ads';
+import { setErrorSink } from './lib/errorReporter';
 
 // The process's SDK, replaced by one whose initialisation the test completes.
-jest.mock('./platform/ads', () => {
+jest.mock('./ads', () => {
   const placement = () => ({
     load: jest.fn(),
     isReady: jest.fn(async () => false),

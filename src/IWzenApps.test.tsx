@@ -4,8 +4,8 @@ import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { MainApps } from './IWzenApps';
-import { FAILURE_REASONS } from './catalogueLoad';
-import { setErrorSink } from './platform/errorReporter';
+import { FAILURE_REASONS } from './catalogue/catalogueLoad';
+import { setErrorSink } from './lib/errorReporter';
 
 type Answer = { status?: number; contentType?: string; body: string } | 'offline' | 'pending';
 

@@ -1,4 +1,4 @@
-import { CatalogueSilenceError, SILENCE_LIMIT_MS } from './catalogueFetch';
+import { CatalogueSilenceError, SILENCE_LIMIT_MS } from './catalogue/catalogueFetch';
 import { CatalogUrlError, CatalogueNetworkError, Looks, type Fetcher } from './MWzeyLokis';
 
 const base64 = (bytes: Uint8Array | string) =>

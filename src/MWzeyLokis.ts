@@ -1,11 +1,11 @@
 // The catalogue fetch and the reading of its response into entries.
 
-import { fetchCatalogue, type Fetcher } from './catalogueFetch';
-import { catalogueFetcher } from './platform/catalogueFetcher';
-import { settings } from './settings';
+import { fetchCatalogue, type Fetcher } from './catalogue/catalogueFetch';
+import { catalogueFetcher } from './platform/catalogueTransport';
+import { settings } from './config/settings';
 
-export { readCatalogue, readResponse, type CatalogueResponse } from './catalogueReading';
-export { CatalogueNetworkError, type Fetcher } from './catalogueFetch';
+export { readCatalogue, readResponse, type CatalogueResponse } from './catalogue/catalogueReading';
+export { CatalogueNetworkError, type Fetcher } from './catalogue/catalogueFetch';
 
 export class CatalogUrlError extends Error {
   constructor(message: string) {

@@ -3,16 +3,16 @@ import { Linking } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { TheLinks } from './item_page';
-import { DialogHost } from './platform/dialogs';
-import { setErrorSink, type ErrorSink } from './platform/errorReporter';
-import { dialogsAppeared } from './testing/dialogEntrance';
+import { DialogHost } from './ui/dialogs';
+import { setErrorSink, type ErrorSink } from './lib/errorReporter';
+import { dialogsAppeared } from '../test/dialogEntrance';
 import { defaultTheme } from './theme';
 
 // No rewarded ad is ever ready: the ads layer over the network of builds without ads.
-jest.mock('./platform/ads', () => {
-  const registry = jest.requireActual('./platform/ads/registry').createAdRegistry();
-  const { createNoAdSdk } = jest.requireActual('./platform/ads/none');
-  const { superviseAdSdk } = jest.requireActual('./platform/ads/supervised');
+jest.mock('./ads', () => {
+  const registry = jest.requireActual('./ads/registry').createAdRegistry();
+  const { createNoAdSdk } = jest.requireActual('./ads/adapters/none');
+  const { superviseAdSdk } = jest.requireActual('./ads/supervised');
   return { adSdk: superviseAdSdk(createNoAdSdk(registry), registry), AdSurface: () => null };
 });
 

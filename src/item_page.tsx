@@ -4,16 +4,16 @@ import { useCallback } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 
-import * as handOff from './linkHandOff';
+import * as handOff from './opening/linkHandOff';
 import { usePageShown } from './navigation';
-import { adSdk } from './platform/ads';
-import { DecorativePicture } from './platform/DecorativePicture';
-import { useDialogs } from './platform/dialogs';
-import { detach, reportError } from './platform/errorReporter';
-import { useNotice } from './platform/notice';
+import { adSdk } from './ads';
+import { DecorativePicture } from './ui/DecorativePicture';
+import { useDialogs } from './ui/dialogs';
+import { detach, reportError } from './lib/errorReporter';
+import { useNotice } from './ui/notice';
 import { urlLauncher } from './platform/urlLauncher';
-import * as gate from './rewardedGate';
-import { settings } from './settings';
+import * as gate from './opening/rewardedGate';
+import { settings } from './config/settings';
 import { PAGE_COLOR } from './theme';
 
 /** The item page's values, copied from one catalogue entry. A hostile entry may lack any. */

@@ -2,7 +2,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { LovedApps } from './main';
-import { setErrorSink } from './platform/errorReporter';
+import { setErrorSink } from './lib/errorReporter';
 
 jest.mock('expo-constants', () => {
   const { readBuildSettings } = jest.requireActual('../app.config');

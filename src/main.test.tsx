@@ -5,7 +5,7 @@ import { MD3LightTheme } from 'react-native-paper';
 import { INVITATION } from './item_page';
 import { initialization } from './IWzenApps';
 import { LovedApps } from './main';
-import { setErrorSink } from './platform/errorReporter';
+import { setErrorSink } from './lib/errorReporter';
 import { PAGE_COLOR } from './theme';
 
 const NOTICE = 'Roblox game must be installed to use this items';

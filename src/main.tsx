@@ -20,15 +20,15 @@ import {
   type Metrics,
 } from 'react-native-safe-area-context';
 
-import { MainApps, preloadMainApps } from './MainRoute';
-import { StartScreen } from './StartScreen';
-import { PrivacyChoicesButton } from './consent/PrivacyChoicesButton';
-import { privacyChoices } from './consent/choices';
+import { MainApps, preloadMainApps } from './start/MainRoute';
+import { StartScreen } from './start/StartScreen';
+import { PrivacyChoicesButton } from './ads/consent/PrivacyChoicesButton';
+import { privacyChoices } from './ads/consent/choices';
 import { webLinking, type RootRoutes } from './navigation';
-import { AdSurface } from './platform/ads';
-import { DialogHost } from './platform/dialogs';
-import { FocusRing } from './platform/FocusRing';
-import { appName } from './settings';
+import { AdSurface } from './ads';
+import { DialogHost } from './ui/dialogs';
+import { FocusRing } from './ui/FocusRing';
+import { appName } from './config/settings';
 import { PAGE_COLOR, defaultTheme, lovedTheme } from './theme';
 
 const Root = createNativeStackNavigator<RootRoutes>();

@@ -3,9 +3,9 @@
 // show wrong.
 
 import { CatalogueReadError, type JsonObject, type ReadFailureKind } from '../src/PWzeaaData';
-import type { CatalogueResponse } from '../src/catalogueReading';
-import { readCatalogueDocument } from '../src/catalogueReading';
-import { linkRefusal, WEB_LINK_SCHEMES } from '../src/platform/linkRule';
+import type { CatalogueResponse } from '../src/catalogue/catalogueReading';
+import { readCatalogueDocument } from '../src/catalogue/catalogueReading';
+import { linkRefusal, WEB_LINK_SCHEMES } from '../src/opening/linkRule';
 import type { ProbeWarningKind } from './catalogueProbe';
 
 export type WarningKind =

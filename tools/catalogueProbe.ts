@@ -5,7 +5,7 @@
 import { imageSize } from 'image-size';
 
 import type { JsonObject } from '../src/PWzeaaData';
-import { linkRefusal } from '../src/platform/linkRule';
+import { linkRefusal } from '../src/opening/linkRule';
 import { CHECKED_LINK_SCHEMES, labelOf, type CheckWarning } from './catalogueCheck';
 import { openConnections, probeFetch, ProbeFailure, type Connections } from './probeFetch';
 import { createProbeQueue } from './probeQueue';

@@ -1,8 +1,8 @@
 // `npm run check-catalog -- <file or URL>` and `skinshelf-check <file or URL>`: tells a publisher
 // whether the app can read a catalogue document, and what its entries would show wrong.
 
-import type { Fetcher } from '../src/catalogueFetch';
-import { reportError } from '../src/platform/errorReporter';
+import type { Fetcher } from '../src/catalogue/catalogueFetch';
+import { reportError } from '../src/lib/errorReporter';
 import { checkResponse, type CheckResult, type CheckWarning } from './catalogueCheck';
 import { PROBE_DEFAULTS, probeAll, probeTargets, probeWarnings } from './catalogueProbe';
 import { makeReport, reportJson, reportText, type ProbeSummary } from './catalogueReport';

@@ -1,14 +1,10 @@
 // The checker and the app read a link alike: the checker warns that the app would refuse a link
 // exactly when the app's hand-off, over the web launcher, shows "Cant Launch" for it.
 
-import { CANT_LAUNCH, confirmGetMod } from '../src/linkHandOff';
-import { FakeDialogs, settle } from '../src/testing/handOffFakes';
+import { CANT_LAUNCH, confirmGetMod } from '../src/opening/linkHandOff';
+import { FakeDialogs, settle } from '../test/handOffFakes';
+import * as web from '../src/platform/urlLauncher.web';
 import { checkBody } from './catalogueCheck';
-
-// Jest resolves `.native` first, so the web launcher is loaded by its own file name.
-const web = jest.requireActual<typeof import('../src/platform/urlLauncher')>(
-  '../src/platform/urlLauncher.ts',
-);
 
 const LINKS = [
   'https://example.com/mods/1',

@@ -6,7 +6,10 @@ import { catalogueDocument } from '../lib/catalogue.mjs';
 import { budget, round, summary, timeRow } from '../lib/stats.mjs';
 
 const { loadTypeScript } = createRequire(import.meta.url)('../../tools/bin/loadTypeScript.js');
-const { readCatalogue } = loadTypeScript('../../src/catalogueReading.ts', import.meta.filename);
+const { readCatalogue } = loadTypeScript(
+  '../../src/catalogue/catalogueReading.ts',
+  import.meta.filename,
+);
 
 const SIZES = [1_000, 10_000, 100_000];
 const LIMIT = 1.3;

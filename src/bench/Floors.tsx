@@ -12,10 +12,10 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { Button, Dialog, PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { decodeCatalogUrl } from '../MWzeyLokis';
-import { reportError } from '../platform/errorReporter';
-import { settings } from '../settings';
-import { PAGE_COLOR, defaultTheme } from '../theme';
+import { decodeCatalogUrl } from '@/MWzeyLokis';
+import { reportError } from '@/lib/errorReporter';
+import { settings } from '@/config/settings';
+import { PAGE_COLOR, defaultTheme } from '@/theme';
 
 type FloorRoutes = { Home: undefined; Empty: undefined; Rows: undefined };
 const Stack = createNativeStackNavigator<FloorRoutes>();

@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import { PaperProvider } from 'react-native-paper';
 
-import { GetsSets, type JsonObject } from '../PWzeaaData';
+import { GetsSets, type JsonObject } from '@/PWzeaaData';
 import { CatalogueCard, UNNAMED_LABEL } from './CatalogueCard';
 
 function renderCard(json: JsonObject, onOpen = jest.fn()) {

@@ -2,8 +2,8 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
-import type { GetsSets } from '../PWzeaaData';
-import { DecorativePicture } from '../platform/DecorativePicture';
+import type { GetsSets } from '@/PWzeaaData';
+import { DecorativePicture } from '@/ui/DecorativePicture';
 
 export const BAND_HEIGHT = 200;
 const MARGIN_V = 6;

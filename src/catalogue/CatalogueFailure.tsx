@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { FAILURE_REASONS, type LoadFailureReason } from '../catalogueLoad';
+import { FAILURE_REASONS, type LoadFailureReason } from './catalogueLoad';
 
 interface Props {
   reason: LoadFailureReason;

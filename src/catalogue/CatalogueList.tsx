@@ -8,7 +8,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import type { GetsSets } from '../PWzeaaData';
+import type { GetsSets } from '@/PWzeaaData';
 import { CatalogueCard, ROW_HEIGHT } from './CatalogueCard';
 
 interface Props {

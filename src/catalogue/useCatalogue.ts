@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import type { GetsSets } from '../PWzeaaData';
-import { loadCatalogue, type CatalogueLoadPorts, type LoadFailureReason } from '../catalogueLoad';
+import type { GetsSets } from '@/PWzeaaData';
+import { loadCatalogue, type CatalogueLoadPorts, type LoadFailureReason } from './catalogueLoad';
 
 export type CatalogueState =
   | { isLoading: true }

@@ -1,8 +1,7 @@
 import { Linking } from 'react-native';
 
-// Jest resolves `.native` first, so the web launcher is loaded by its own file name.
-const web = jest.requireActual<typeof import('./urlLauncher')>('./urlLauncher.ts');
-const native = jest.requireActual<typeof import('./urlLauncher.native')>('./urlLauncher.native.ts');
+import * as native from './urlLauncher';
+import * as web from './urlLauncher.web';
 
 describe('the web launcher', () => {
   it.each([

@@ -1,29 +1,31 @@
-// The web's URL launcher. react-native-web's Linking says yes to every URL, javascript: included,
-// so the web gets its own: only absolute http(s) URLs, each in a new tab that cannot reach back
-// to this one.
+// Android / iOS: React Native's Linking asks the system, then opens in its default way, for the
+// links the app's rule lets through: http, https and the schemes the build lists in LINK_SCHEMES
+// (which the native projects declare, so that the system may answer a can-launch query). Any
+// other link is answered "cannot launch" here and never put to the system.
 
+import { Linking } from 'react-native';
+
+import { settings } from '@/config/settings';
+import { linkRefusal, WEB_LINK_SCHEMES } from '@/opening/linkRule';
 import type { UrlLauncher } from './urlLauncherPort';
-import { isOpenableWebLink } from './linkRule';
 
-/** The new tab, or null when the browser refused it (a blocked pop-up). */
-export type OpenWindow = (url: string, target: string) => { opener: unknown } | null;
+type SystemLinking = Pick<typeof Linking, 'canOpenURL' | 'openURL'>;
 
-export function createWebUrlLauncher(openWindow: OpenWindow): UrlLauncher {
+export function createNativeUrlLauncher(
+  linkSchemes: readonly string[],
+  linking: SystemLinking = Linking,
+): UrlLauncher {
+  const schemes = [...WEB_LINK_SCHEMES, ...linkSchemes];
+  const opens = (url: string) => linkRefusal(url, schemes) === null;
   return {
-    canLaunch: async (url) => isOpenableWebLink(url),
+    canLaunch: async (url) => opens(url) && linking.canOpenURL(url),
     async launch(url) {
-      if (!isOpenableWebLink(url)) return false;
-      // The noopener feature would make the browser hand back no tab even when it opened one, so
-      // a blocked pop-up could not be told apart: the tab comes back and its opener is cut at
-      // once, before its page can load.
-      const tab = openWindow(url, '_blank');
-      if (tab === null) return false;
-      tab.opener = null;
+      if (!opens(url)) return false;
+      // Resolves once the system has taken the URL; a refusal rejects.
+      await linking.openURL(url);
       return true;
     },
   };
 }
 
-export const urlLauncher: UrlLauncher = createWebUrlLauncher((url, target) =>
-  window.open(url, target),
-);
+export const urlLauncher: UrlLauncher = createNativeUrlLauncher(settings.linkSchemes);

@@ -9,9 +9,9 @@ import {
   type AdRewardInfo,
 } from 'react-native-applovin-max';
 
-import { setErrorSink, type ErrorSink } from '../errorReporter';
+import { setErrorSink, type ErrorSink } from '@/lib/errorReporter';
 import { createMaxAdSdk } from './max';
-import type { AdSdk, RewardedListener } from './port';
+import type { AdSdk, RewardedListener } from '@/ads/port';
 
 const INTER = '0123456789abcdef';
 const REWARDED = 'fedcba9876543210';

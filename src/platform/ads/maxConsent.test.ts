@@ -2,7 +2,7 @@
 import { AppLovinMAX, type CMPError, type Configuration } from 'react-native-applovin-max';
 
 import { createMaxAdSdk } from './max';
-import type { AdConsentOps } from './consent';
+import type { AdConsentOps } from '@/ads/consent/consentFlow';
 
 const SDK_KEY = 'k'.repeat(86);
 const POLICY = 'https://publisher.example/privacy';

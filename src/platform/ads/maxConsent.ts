@@ -3,7 +3,7 @@
 
 import type { AppLovinMAX, CMPError, Configuration } from 'react-native-applovin-max';
 
-import type { AdConsentOps, ConsentGeography } from './consent';
+import type { AdConsentOps, ConsentGeography } from '@/ads/consent/consentFlow';
 
 type MaxPlugin = Pick<
   typeof AppLovinMAX,

@@ -1,0 +1,97 @@
+import { useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { ModalFrame } from '@/ui/ModalFrame';
+import type { ShowingAd, SimulatedAdSdk } from './simulated';
+import type { ConsentChoice, SimulatedConsent } from './simulatedConsent';
+
+const FORMAT_NAMES = { interstitial: 'Interstitial', rewarded: 'Rewarded' } as const;
+
+function countdownText({ format, secondsLeft }: ShowingAd): string {
+  if (format === 'rewarded')
+    return secondsLeft > 0 ? `Reward in ${secondsLeft} s` : 'Reward earned';
+  return `${secondsLeft} s`;
+}
+
+/**
+ * The simulated network's full-screen ad. It is the last child of the outermost root and lies
+ * above everything, dialogs included, as a real ad's own window would.
+ */
+export function SimulatedAdOverlay({
+  network,
+  consent,
+}: {
+  network: SimulatedAdSdk;
+  consent?: Pick<SimulatedConsent, 'choice'>;
+}) {
+  const showing = useSyncExternalStore(network.subscribe, network.showing, network.showing);
+  if (!showing) return null;
+  // The answer cannot change while an ad covers the screen.
+  return <ShownAd network={network} showing={showing} choice={consent?.choice() ?? null} />;
+}
+
+/** Mounted for as long as one ad shows, so that the keyboard focus comes and goes with it. */
+function ShownAd({
+  network,
+  showing,
+  choice,
+}: {
+  network: SimulatedAdSdk;
+  showing: ShowingAd;
+  choice: ConsentChoice | null;
+}) {
+  const name = FORMAT_NAMES[showing.format];
+  return (
+    <ModalFrame label={`${name} ad`} style={styles.cover} testID="simulated-ad">
+      <View style={styles.bar}>
+        <Text style={styles.countdown} testID="ad-countdown">
+          {countdownText(showing)}
+        </Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Close ad"
+          onPress={() => network.close()}
+          style={styles.close}
+        >
+          <Text style={styles.closeText}>Close ad</Text>
+        </Pressable>
+      </View>
+      <Pressable
+        style={styles.body}
+        testID="ad-body"
+        accessibilityRole="button"
+        onPress={() => network.click()}
+      >
+        <Text style={styles.word}>Ad</Text>
+        <Text style={styles.format}>{name}</Text>
+        {choice && (
+          <Text style={styles.format} testID="ad-personalisation">
+            {choice === 'accept' ? 'Personalised' : 'Non-personalised'}
+          </Text>
+        )}
+      </Pressable>
+    </ModalFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  cover: { ...StyleSheet.absoluteFill, zIndex: 2147483000, backgroundColor: '#101418' },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+  },
+  countdown: { color: '#D7DEE2', fontSize: 15 },
+  close: {
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    borderRadius: 16,
+    backgroundColor: '#3A4750',
+  },
+  closeText: { color: '#FFFFFF', fontSize: 15, fontWeight: '600' },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8 },
+  word: { color: '#FFFFFF', fontSize: 48, fontWeight: '700' },
+  format: { color: '#D7DEE2', fontSize: 18 },
+});

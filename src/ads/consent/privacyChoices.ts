@@ -1,0 +1,58 @@
+// "Privacy choices": whether the app offers to open the consent form again, and the re-opening.
+// The SDK can say whether its consent platform is there only after it started, and it starts
+// after "Start", so the offer appears from the SDK's answer on, on whichever screen is drawn.
+
+import type { AdConsentOps, ConsentStatus } from './consentFlow';
+
+/** Offered in a build with the consent flow, once the SDK has reported a platform it supports. */
+export function showsPrivacyChoices(flowInBuild: boolean, status: ConsentStatus | null): boolean {
+  return flowInBuild && status !== null && status.supportedPlatform;
+}
+
+export interface PrivacyChoices {
+  /** Whether "Privacy choices" is offered now. */
+  visible(): boolean;
+  /** Calls back after every change of `visible()`; returns the unsubscription. */
+  subscribe(onChange: () => void): () => void;
+  /** What the SDK reported about consent after it started. */
+  heard(status: ConsentStatus): void;
+  /** Shows the consent form again; a press while it is open shows no second one. */
+  reopen(): void;
+}
+
+export interface PrivacyChoicesPorts {
+  flowInBuild: boolean;
+  consent: AdConsentOps | undefined;
+  reportError: (error: unknown, context?: string) => void;
+}
+
+export function createPrivacyChoices({
+  flowInBuild,
+  consent,
+  reportError,
+}: PrivacyChoicesPorts): PrivacyChoices {
+  let status: ConsentStatus | null = null;
+  let open = false;
+  const watchers = new Set<() => void>();
+  return {
+    visible: () => consent !== undefined && showsPrivacyChoices(flowInBuild, status),
+    subscribe(onChange) {
+      watchers.add(onChange);
+      return () => watchers.delete(onChange);
+    },
+    heard(next) {
+      status = next;
+      watchers.forEach((watch) => watch());
+    },
+    reopen() {
+      if (open || !consent || !showsPrivacyChoices(flowInBuild, status)) return;
+      open = true;
+      consent
+        .showForExistingUser()
+        .catch((error: unknown) => reportError(error, 'privacy choices'))
+        .finally(() => {
+          open = false;
+        });
+    },
+  };
+}

@@ -1,0 +1,225 @@
+// What the ads layer does below the flows, whichever network is behind it and whichever listener
+// the flows registered last: an end event acts only for a show that is still outstanding, every
+// load failure is reported and retried with back-off, and a format never has two loads in flight.
+// The SDK may stay silent about a load or a show: past a bound the load counts as failed, and a
+// show that never started counts as display failed, so neither holds its format for good.
+// It watches each event as the SDK reports it (the registry's screen), so the outcome of a load
+// reaches it even when no listener, or a listener that ignores it, is registered; the event then
+// goes on to the registered listener as before.
+
+import { reportError as defaultReport } from '@/lib/errorReporter';
+import { AD_ERROR } from '@/platform/ads/errorCodes';
+import type { AdFormat, AdPlacementOps, AdSdk } from './port';
+import type { AdRegistry, RewardedEvent, ScreenedChannel } from './registry';
+
+/** The first retry of a failed load waits this long; each further failure doubles it... */
+export const LOAD_RETRY_FIRST_MS = 2_000;
+/** ...up to this, as the MAX integration guide advises. A loaded ad starts the count afresh. */
+export const LOAD_RETRY_MAX_MS = 64_000;
+
+/** A load with no outcome after this long counts as failed; MAX answers a real one far sooner. */
+export const LOAD_OUTCOME_WAIT_MS = 30_000;
+/** A show with neither "displayed" nor an end event after this long counts as display failed. */
+export const SHOW_START_WAIT_MS = 10_000;
+
+export function loadRetryDelayMs(failures: number): number {
+  return Math.min(LOAD_RETRY_FIRST_MS * 2 ** Math.max(0, failures - 1), LOAD_RETRY_MAX_MS);
+}
+
+/** A load that the SDK reported failed; the code is the SDK's, the unit id stays out of it. */
+export class AdLoadFailure extends Error {
+  constructor(
+    readonly format: AdFormat,
+    readonly code: number,
+  ) {
+    super(`The ${format} ad failed to load (code ${code})`);
+    this.name = 'AdLoadFailure';
+  }
+}
+
+/** A load the SDK never answered within LOAD_OUTCOME_WAIT_MS. */
+export class AdLoadTimeout extends Error {
+  constructor(readonly format: AdFormat) {
+    super(`The ${format} ad load got no outcome within ${LOAD_OUTCOME_WAIT_MS} ms`);
+    this.name = 'AdLoadTimeout';
+  }
+}
+
+/** A show the SDK neither started nor ended within SHOW_START_WAIT_MS. */
+export class AdShowTimeout extends Error {
+  constructor(readonly format: AdFormat) {
+    super(`The ${format} ad show got no event within ${SHOW_START_WAIT_MS} ms`);
+    this.name = 'AdShowTimeout';
+  }
+}
+
+export interface SupervisedAdSdk extends AdSdk {
+  /** End events (hidden, display failed) dropped because no show of theirs was outstanding. */
+  droppedEndEvents(format: AdFormat): number;
+}
+
+type Report = (error: unknown, context?: string) => void;
+
+function supervise<L, E extends RewardedEvent>(
+  format: AdFormat,
+  ops: AdPlacementOps<L>,
+  channel: ScreenedChannel<L, E>,
+  report: Report,
+  waitForLoads: boolean,
+) {
+  let showOutstanding = false;
+  let showWait: ReturnType<typeof setTimeout> | undefined;
+  let dropped = 0;
+  let loading = false;
+  let loadWait: ReturnType<typeof setTimeout> | undefined;
+  /** Loads already counted failed for want of an outcome, whose outcome may still come. */
+  let overdue = 0;
+  let failures = 0;
+  let retry: ReturnType<typeof setTimeout> | undefined;
+
+  function endLoad() {
+    loading = false;
+    clearTimeout(loadWait);
+    loadWait = undefined;
+  }
+
+  function startLoad(adUnitId: string) {
+    loading = true;
+    try {
+      ops.load(adUnitId);
+    } catch (error) {
+      // Refused outright: no outcome will come, so it counts as a failed load.
+      endLoad();
+      report(error, `${format} load`);
+      backOff(adUnitId);
+      return;
+    }
+    // The outcome may have come inside the call.
+    if (!loading || !waitForLoads) return;
+    loadWait = setTimeout(() => {
+      endLoad();
+      overdue += 1;
+      report(new AdLoadTimeout(format), `${format} load`);
+      backOff(adUnitId);
+    }, LOAD_OUTCOME_WAIT_MS);
+  }
+
+  function endShow() {
+    showOutstanding = false;
+    clearTimeout(showWait);
+    showWait = undefined;
+  }
+
+  function backOff(adUnitId: string) {
+    failures += 1;
+    if (retry !== undefined) return;
+    retry = setTimeout(() => {
+      retry = undefined;
+      startLoad(adUnitId);
+    }, loadRetryDelayMs(failures));
+  }
+
+  const check = (event: RewardedEvent): boolean => {
+    switch (event.kind) {
+      case 'loaded':
+        // Late or not, an ad is there: the count starts afresh.
+        if (loading) endLoad();
+        else overdue = Math.max(0, overdue - 1);
+        failures = 0;
+        clearTimeout(retry);
+        retry = undefined;
+        return true;
+      case 'loadFailed':
+        // Outcomes come in the order of their loads: an overdue load's comes first.
+        if (overdue > 0) {
+          overdue -= 1;
+          return true;
+        }
+        endLoad();
+        report(new AdLoadFailure(format, event.error.code), `${format} load`);
+        backOff(event.adUnitId);
+        return true;
+      case 'displayed':
+        // The ad is on screen: the person may watch it as long as they like.
+        clearTimeout(showWait);
+        showWait = undefined;
+        return true;
+      case 'hidden':
+      case 'displayFailed':
+        if (!showOutstanding) {
+          dropped += 1;
+          return false;
+        }
+        endShow();
+        return true;
+      default:
+        return true;
+    }
+  };
+  channel.screen(check);
+
+  const placement: AdPlacementOps<L> = {
+    // The flows ask for a load at every chance: one in flight, or a retry waiting out its delay,
+    // already stands for theirs.
+    load(adUnitId) {
+      if (loading || retry !== undefined) return;
+      startLoad(adUnitId);
+    },
+    isReady: (adUnitId) => ops.isReady(adUnitId),
+    show(adUnitId) {
+      // Outstanding before the call: an adapter may report the show's end from inside it.
+      endShow();
+      showOutstanding = true;
+      showWait = setTimeout(() => {
+        showWait = undefined;
+        report(new AdShowTimeout(format), `${format} show`);
+        // Passes the check as this show's one end; the SDK's own end, if any, is then dropped.
+        channel.emit({
+          kind: 'displayFailed',
+          ad: { adUnitId },
+          error: { code: AD_ERROR.displayFailed, message: 'The ad never started' },
+        } as E);
+      }, SHOW_START_WAIT_MS);
+      try {
+        ops.show(adUnitId);
+      } catch (error) {
+        endShow();
+        throw error;
+      }
+    },
+    setListener: (listener) => ops.setListener(listener),
+  };
+  return { placement, dropped: () => dropped };
+}
+
+/**
+ * The SDK the app uses: `adapter` with the rules above, over the registry its events go through.
+ * Anything else the adapter offers passes through unchanged.
+ */
+export function superviseAdSdk(
+  adapter: AdSdk,
+  registry: AdRegistry,
+  report: Report = defaultReport,
+): SupervisedAdSdk {
+  const interstitial = supervise(
+    'interstitial',
+    adapter.interstitial,
+    registry.interstitial,
+    report,
+    !adapter.loadsUnanswered,
+  );
+  const rewarded = supervise(
+    'rewarded',
+    adapter.rewarded,
+    registry.rewarded,
+    report,
+    !adapter.loadsUnanswered,
+  );
+  return {
+    ...adapter,
+    interstitial: interstitial.placement,
+    rewarded: rewarded.placement,
+    droppedEndEvents: (format) =>
+      format === 'interstitial' ? interstitial.dropped() : rewarded.dropped(),
+  };
+}

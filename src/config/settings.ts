@@ -1,0 +1,15 @@
+import Constants from 'expo-constants';
+
+import type { BuildSettings } from '../../app.config';
+
+// Baked into the build by app.config.ts; read once when the module loads.
+function bakedSettings(): BuildSettings {
+  const extra = Constants.expoConfig?.extra as { settings?: BuildSettings } | undefined;
+  if (!extra?.settings) throw new Error('The build carries no settings');
+  return extra.settings;
+}
+
+export const settings: BuildSettings = bakedSettings();
+
+/** APP_NAME, which Expo's config always carries as its name; the browser tab shows it. */
+export const appName: string = Constants.expoConfig?.name ?? '';

@@ -1,0 +1,96 @@
+// The hand-off of an entry's link: the "Get Mod" dialog, whose "Start Getting Now" asks the URL
+// launcher whether it can open the link and then has it opened, or shows "Cant Launch".
+
+import type { DialogHandle, DialogsPort } from '@/ui/dialogs';
+import { parseLink } from './linkRule';
+import type { NoticePort } from '@/ui/notice';
+import type { UrlLauncher } from '@/platform/urlLauncherPort';
+import { CANCEL_LABEL, CONFIRM_LABEL } from './rewardedGate';
+
+export const GET_MOD_TITLE = 'Get Mod';
+export const GET_MOD_CONTENT = 'Follow this Link to get your mods';
+export const CANT_LAUNCH = 'Cant Launch';
+export const COULD_NOT_LAUNCH = 'Could not launch!';
+
+export interface HandOffPorts {
+  /** Opens from the item page's place; fails once the page has left the screen tree. */
+  dialogs: DialogsPort;
+  launcher: UrlLauncher;
+  /** The notice at the bottom of the item page. */
+  notice: NoticePort;
+  /** The page's link; a hostile catalogue may leave it out. */
+  link: string | undefined;
+  reportError: (error: unknown, context?: string) => void;
+}
+
+/**
+ * Schemes are case-insensitive, but Android's can-launch query matches them as written, so both
+ * questions get the scheme in lower case, on every platform.
+ */
+export function withLowerCaseScheme(uri: string): string {
+  const colon = uri.indexOf(':');
+  return uri.slice(0, colon).toLowerCase() + uri.slice(colon);
+}
+
+export async function startDownload(ports: HandOffPorts): Promise<void> {
+  try {
+    ports.dialogs.open({
+      title: GET_MOD_TITLE,
+      content: GET_MOD_CONTENT,
+      actions: [
+        { label: CANCEL_LABEL, onPress: (dialog) => dialog.close() },
+        { label: CONFIRM_LABEL, onPress: (dialog) => void confirmGetMod(dialog, ports) },
+      ],
+    });
+  } catch (error) {
+    // The page was popped while its rewarded ad was showing: there is nowhere to open from.
+    ports.reportError(error, 'hand-off');
+  }
+}
+
+// Dialogs whose can-launch question is still out: a second press on them does nothing.
+const asking = new WeakSet<DialogHandle>();
+
+export async function confirmGetMod(dialog: DialogHandle, ports: HandOffPorts): Promise<void> {
+  if (asking.has(dialog) || !dialog.isOpen) return;
+  const parsed = parseLink(ports.link);
+  if (parsed === null) return cannotLaunch(dialog, ports);
+  const uri = withLowerCaseScheme(parsed);
+  asking.add(dialog);
+  const can = await canLaunch(uri, ports);
+  asking.delete(dialog);
+  // Cancelled or dismissed while the question was out: nothing is launched.
+  if (!dialog.isOpen) return;
+  if (!can) return cannotLaunch(dialog, ports);
+  dialog.close();
+  // A launch that fails after a yes (Android "could not open", an iOS refusal, a blocked pop-up)
+  // is told as a refused link: the person has just watched an ad for it.
+  let launched: boolean;
+  try {
+    launched = await ports.launcher.launch(uri);
+  } catch (error) {
+    ports.reportError(error, 'launch');
+    launched = false;
+  }
+  if (!launched) cannotLaunch(dialog, ports);
+}
+
+/** A question that fails or is answered without a value counts as "cannot": the user is told. */
+async function canLaunch(uri: string, ports: HandOffPorts): Promise<boolean> {
+  try {
+    const answer: unknown = await ports.launcher.canLaunch(uri);
+    if (typeof answer !== 'boolean') {
+      throw new Error('The can-launch question was answered without a value');
+    }
+    return answer;
+  } catch (error) {
+    ports.reportError(error, 'can-launch question');
+    return false;
+  }
+}
+
+function cannotLaunch(dialog: DialogHandle, ports: HandOffPorts): void {
+  dialog.close();
+  ports.notice.show(CANT_LAUNCH);
+  ports.reportError(new Error(COULD_NOT_LAUNCH), 'hand-off');
+}

@@ -1,0 +1,53 @@
+// The rewarded-ad gate between "Get That Item" and the hand-off: the "Download" dialog, then a
+// rewarded ad when one is ready, then `startDownload`. The reward plays no part: the hand-off
+// follows the closing of the ad, and an ad that cannot be shown never eats the user's press.
+
+import { readyOrNot, requestLoad, showThen, type Placement } from '@/ads/guarded';
+import type { DialogHandle, DialogsPort } from '@/ui/dialogs';
+import { rewardedListener, type AdPlacementOps, type RewardedListener } from '@/ads/port';
+
+export const DOWNLOAD_TITLE = 'Download';
+export const DOWNLOAD_CONTENT = 'глядзець рэкламу для загрузкі';
+export const CANCEL_LABEL = 'Cancel';
+export const CONFIRM_LABEL = 'Start Getting Now';
+
+export interface GatePorts {
+  dialogs: DialogsPort;
+  ads: AdPlacementOps<RewardedListener>;
+  adUnitId: string;
+  /** The hand-off of the page that opened the gate; nobody waits for it. */
+  startDownload: () => void;
+  reportError: (error: unknown, context?: string) => void;
+}
+
+export async function openDownloadDialog(ports: GatePorts): Promise<void> {
+  ports.dialogs.open({
+    title: DOWNLOAD_TITLE,
+    content: DOWNLOAD_CONTENT,
+    contentLanguage: 'be',
+    actions: [
+      { label: CANCEL_LABEL, onPress: (dialog) => dialog.close() },
+      { label: CONFIRM_LABEL, onPress: (dialog) => void confirmDownload(dialog, ports) },
+    ],
+  });
+}
+
+// Dialogs whose readiness question is still out: a second press on them does nothing.
+const asking = new WeakSet<DialogHandle>();
+
+export async function confirmDownload(dialog: DialogHandle, ports: GatePorts): Promise<void> {
+  if (asking.has(dialog) || !dialog.isOpen) return;
+  asking.add(dialog);
+  const placement: Placement<RewardedListener> = { format: 'rewarded', ...ports };
+  const ready = await readyOrNot(placement);
+  asking.delete(dialog);
+  // Cancelled or dismissed while the question was out: the pass ends there.
+  if (!dialog.isOpen) return;
+  dialog.close();
+  if (ready && showThen(placement, handOffOnEnd, ports.startDownload)) return;
+  requestLoad(placement);
+  ports.startDownload();
+}
+
+const handOffOnEnd = (end: () => void) =>
+  rewardedListener({ onAdHidden: end, onAdDisplayFailed: end });
