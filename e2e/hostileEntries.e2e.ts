@@ -34,6 +34,9 @@ function pattern(baseURL: string): Entry[] {
     { name_skin: 'No image', link: `${baseURL}/img/1.svg` },
     { name_skin: null, image: null, link: null },
     { name_skin: HUGE, image, link: 'javascript:window.__hijacked=true' },
+    // answered with the app's HTML page, which no picture decoder takes
+    { name_skin: 'Broken image', image: `${baseURL}/img/broken.png` },
+    { name_skin: ' \u00a0 ', image },
   ];
   const plain = Array.from({ length: 1_000 - hostile.length - odd.length }, () => ({
     name_skin: 'Entry {i}',
@@ -117,6 +120,26 @@ test.describe('a catalogue of 10,000 hostile entries', () => {
       expect(await page.evaluate(() => '__hijacked' in window)).toBe(false);
       expect(pageErrors).toEqual([]);
     });
+  });
+
+  test('a huge name ends inside its card; a broken picture draws the band a missing one does', async ({
+    page,
+  }) => {
+    await scrollToRow(page, refused.length + 3);
+    const card = await hugeCard(page).boundingBox();
+    const label = await hugeCard(page).getByText(HUGE.slice(0, 20)).boundingBox();
+    expect(card && label).toBeTruthy();
+    expect(label!.x).toBeGreaterThanOrEqual(card!.x);
+    expect(label!.x + label!.width).toBeLessThanOrEqual(card!.x + card!.width);
+    expect(label!.y + label!.height).toBeLessThanOrEqual(card!.y + card!.height);
+
+    const broken = page.getByRole('button', { name: 'Broken image', exact: true });
+    await expect(broken.getByTestId('card-placeholder')).toBeVisible();
+    const labels = await page
+      .getByRole('button')
+      .evaluateAll((buttons) => buttons.map((button) => button.getAttribute('aria-label')));
+    expect(labels).not.toContain(' \u00a0 ');
+    expect(labels.filter((name) => name === 'Unnamed item').length).toBeGreaterThanOrEqual(2);
   });
 
   test('an entry with a 100 KB name opens its page, and back returns to the list', async ({

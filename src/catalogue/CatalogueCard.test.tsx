@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import { PaperProvider } from 'react-native-paper';
 
@@ -23,6 +23,11 @@ describe('a catalogue card, as a screen reader meets it', () => {
       { name_skin: '', image: 'https://i/c.png' },
       UNNAMED_LABEL,
     ],
+    [
+      '"Unnamed item" for a name of white space',
+      { name_skin: ' \t\n ', image: null },
+      UNNAMED_LABEL,
+    ],
     ['its name without a picture', { name_skin: 'Névé Explorer', image: null }, 'Névé Explorer'],
   ])('is one button named by %s', (_case, entry, label) => {
     const onOpen = renderCard(entry);
@@ -37,5 +42,48 @@ describe('a catalogue card, as a screen reader meets it', () => {
     renderCard({ name_skin: 'Crimson Knight', image: 'https://i/c.png' });
     const picture = screen.UNSAFE_getByType(Image);
     expect(picture.props).toMatchObject({ accessible: false, accessibilityLabel: '' });
+  });
+});
+
+describe('a catalogue card, as it is seen', () => {
+  it.each([
+    ['a name of white space', { name_skin: '   ', image: 'https://i/c.png' }],
+    ['no name', { image: 'https://i/c.png' }],
+  ])('draws no name label for %s', (_case, entry) => {
+    renderCard(entry);
+    expect(screen.queryByText(/^\s*$/)).toBeNull();
+  });
+
+  it('draws the neutral band in place of a picture that fails to load, as for a missing one', () => {
+    renderCard({ name_skin: 'Crimson Knight', image: 'https://i/missing.png' });
+    expect(screen.queryByTestId('card-placeholder')).toBeNull();
+    act(() => screen.UNSAFE_getByType(Image).props.onError({ error: 'HTTP 404' }));
+    expect(screen.getByTestId('card-placeholder')).toBeOnTheScreen();
+    expect(screen.UNSAFE_queryByType(Image)).toBeNull();
+    expect(screen.getByRole('button')).toHaveAccessibleName('Crimson Knight');
+  });
+
+  it("tries the picture again when the row is handed another entry's picture", () => {
+    const { rerender } = render(
+      <PaperProvider>
+        <CatalogueCard
+          entry={GetsSets.fromJson({ image: 'https://i/a.png' })}
+          index={0}
+          onOpen={jest.fn()}
+        />
+      </PaperProvider>,
+    );
+    act(() => screen.UNSAFE_getByType(Image).props.onError({ error: 'HTTP 404' }));
+    rerender(
+      <PaperProvider>
+        <CatalogueCard
+          entry={GetsSets.fromJson({ image: 'https://i/b.png' })}
+          index={0}
+          onOpen={jest.fn()}
+        />
+      </PaperProvider>,
+    );
+    expect(screen.UNSAFE_getByType(Image).props.source).toBe('https://i/b.png');
+    expect(screen.queryByTestId('card-placeholder')).toBeNull();
   });
 });

@@ -1,5 +1,5 @@
-import { memo } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { memo, useState } from 'react';
+import { Platform, Pressable, StyleSheet, View, type TextStyle } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 import type { GetsSets } from '@/PWzeaaData';
@@ -13,6 +13,12 @@ export const ROW_HEIGHT = BAND_HEIGHT + 2 * MARGIN_V;
 export const UNNAMED_LABEL = 'Unnamed item';
 
 const NAME_PADDING_H = 6;
+
+// Android and iOS break a word longer than the line; a browser lets it run out of the card, past
+// the ellipsis of the last line, unless told to break it. (The style types know no CSS of this
+// kind; react-native-web passes it through.)
+const breakLongWords: TextStyle =
+  Platform.OS === 'web' ? ({ overflowWrap: 'anywhere' } as TextStyle) : {};
 const NAME_PADDING_V = 4;
 
 interface Props {
@@ -21,10 +27,22 @@ interface Props {
   onOpen: (index: number) => void;
 }
 
-/** One catalogue row. An entry without a picture gets a neutral band; without a name, no text. */
+/** What a card says of a name: nothing for one of only white space, which would draw as blank. */
+function shownName(nameSkin: string | undefined): string | undefined {
+  return nameSkin?.trim() ? nameSkin : undefined;
+}
+
+/**
+ * One catalogue row. An entry without a picture, or whose picture cannot be shown, gets a neutral
+ * band; without a name, no text.
+ */
 export const CatalogueCard = memo(function CatalogueCard({ entry, index, onOpen }: Props) {
   const { colors } = useTheme();
-  const { image, nameSkin } = entry;
+  const { image } = entry;
+  const nameSkin = shownName(entry.nameSkin);
+  // Kept by address, so a row that is handed another entry does not carry the old one's failure.
+  const [failedImage, setFailedImage] = useState<string | null>(null);
+  const picture = image && image !== failedImage ? image : undefined;
   return (
     <View style={[styles.card, { backgroundColor: colors.surface }]}>
       <Pressable
@@ -33,8 +51,13 @@ export const CatalogueCard = memo(function CatalogueCard({ entry, index, onOpen 
         style={styles.band}
         onPress={() => onOpen(index)}
       >
-        {image ? (
-          <DecorativePicture uri={image} style={styles.picture} recyclingKey={image} />
+        {picture ? (
+          <DecorativePicture
+            uri={picture}
+            style={styles.picture}
+            recyclingKey={picture}
+            onError={() => setFailedImage(picture)}
+          />
         ) : (
           <View testID="card-placeholder" style={[styles.picture, styles.placeholder]} />
         )}
@@ -78,6 +101,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: NAME_PADDING_H,
     paddingVertical: NAME_PADDING_V,
     borderRadius: 8,
+    maxWidth: '100%',
     // The toolkit's light surface (#FFFBFE), a little transparent: over black it still gives the
     // name a contrast of 11:1.
     backgroundColor: 'rgba(255, 251, 254, 0.85)',
@@ -86,5 +110,6 @@ const styles = StyleSheet.create({
     fontStyle: 'italic',
     fontWeight: '600',
     fontSize: 15.5,
+    ...breakLongWords,
   },
 });
