@@ -93,6 +93,33 @@ test.describe('from the start screen to the catalogue', () => {
     await expect(first.locator('img')).toHaveCSS('object-fit', 'cover');
   });
 
+  for (const [width, columns] of [
+    [768, 2],
+    [1280, 3],
+  ] as const) {
+    test(`a window ${width} wide lays the cards out in ${columns} columns`, async ({
+      page,
+      serve,
+    }) => {
+      await page.setViewportSize({ width, height: 800 });
+      await serve({});
+      await start(page);
+      const names = ['Alpha', 'Beta', 'Gamma'];
+      await expect(page.getByRole('button', { name: 'Gamma' })).toBeVisible();
+      const bands = await Promise.all(names.map((name) => box(page.getByRole('button', { name }))));
+      for (const band of bands) {
+        // a last row of fewer cards keeps the others' width
+        expect(band.width).toBe(bands[0]!.width);
+        expect(band.height).toBe(200);
+        expect(band.width / band.height).toBeLessThan(2.5);
+      }
+      // the first row holds `columns` cards side by side; the next card starts the row below
+      const rowOf = (band: { y: number }) => Math.round((band.y - bands[0]!.y) / 212);
+      expect(bands.map(rowOf)).toEqual(names.map((_, i) => Math.floor(i / columns)));
+      expect(bands[1]!.x).toBeGreaterThan(bands[0]!.x + bands[0]!.width);
+    });
+  }
+
   test('the spinner, 30 by 30, stands alone until the catalogue arrives', async ({
     page,
     serve,

@@ -25,6 +25,8 @@ interface Props {
   entry: GetsSets;
   index: number;
   onOpen: (index: number) => void;
+  /** One of several cards side by side in a row. */
+  inColumns?: boolean;
 }
 
 /** What a card says of a name: nothing for one of only white space, which would draw as blank. */
@@ -36,7 +38,12 @@ function shownName(nameSkin: string | undefined): string | undefined {
  * One catalogue row. An entry without a picture, or whose picture cannot be shown, gets a neutral
  * band; without a name, no text.
  */
-export const CatalogueCard = memo(function CatalogueCard({ entry, index, onOpen }: Props) {
+export const CatalogueCard = memo(function CatalogueCard({
+  entry,
+  index,
+  onOpen,
+  inColumns = false,
+}: Props) {
   const { colors } = useTheme();
   const { image } = entry;
   const nameSkin = shownName(entry.nameSkin);
@@ -44,7 +51,7 @@ export const CatalogueCard = memo(function CatalogueCard({ entry, index, onOpen 
   const [failedImage, setFailedImage] = useState<string | null>(null);
   const picture = image && image !== failedImage ? image : undefined;
   return (
-    <View style={[styles.card, { backgroundColor: colors.surface }]}>
+    <View style={[styles.card, inColumns && styles.inColumns, { backgroundColor: colors.surface }]}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={nameSkin || UNNAMED_LABEL}
@@ -84,6 +91,7 @@ const styles = StyleSheet.create({
     elevation: 8,
     boxShadow: '0px 5px 10px rgba(0, 0, 0, 0.35)',
   },
+  inColumns: { marginHorizontal: 10 },
   band: { height: BAND_HEIGHT, borderRadius: 15, overflow: 'hidden' },
   picture: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, borderRadius: 15 },
   placeholder: { backgroundColor: '#8A9BA3' },

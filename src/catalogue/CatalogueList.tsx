@@ -1,6 +1,8 @@
 import { useCallback, useRef } from 'react';
 import {
   FlatList,
+  StyleSheet,
+  View,
   useWindowDimensions,
   type LayoutChangeEvent,
   type ListRenderItem,
@@ -25,6 +27,16 @@ const layout = (_: ArrayLike<GetsSets> | null | undefined, index: number) => ({
 const keyOf = (_: GetsSets, index: number) => String(index);
 
 const MIN_BATCH = 4;
+// A card is a wide band on a phone; on a tablet or a desktop window the bands would turn into
+// strips five times wider than high, so the list lays out as many columns as fit this width.
+const MIN_COLUMN_WIDTH = 360;
+const MAX_COLUMNS = 4;
+
+/** How many columns of cards a window of this width lays out. */
+export function columnsFor(width: number): number {
+  return Math.min(MAX_COLUMNS, Math.max(1, Math.floor(width / MIN_COLUMN_WIDTH)));
+}
+
 // About as many cards as five phone screens hold, mounted around the view in any window.
 const MOUNTED_CARDS = 20;
 
@@ -35,10 +47,18 @@ export function CatalogueList({ entries, onOpen }: Props) {
   // behind. A small window still gets batches of a few cards and as many cards mounted around
   // the view as a phone's: counted in windows, Tab held down would outrun the list there, and
   // the focus would leave it.
-  const screenful = Math.max(1, Math.ceil(useWindowDimensions().height / ROW_HEIGHT));
+  const window = useWindowDimensions();
+  const screenful = Math.max(1, Math.ceil(window.height / ROW_HEIGHT));
+  const columns = columnsFor(window.width);
   const renderItem: ListRenderItem<GetsSets> = useCallback(
-    ({ item, index }) => <CatalogueCard entry={item} index={index} onOpen={onOpen} />,
-    [onOpen],
+    ({ item, index }) => {
+      const card = (
+        <CatalogueCard entry={item} index={index} onOpen={onOpen} inColumns={columns > 1} />
+      );
+      // A cell of a fixed share of the row, so that a last row of fewer cards keeps their width.
+      return columns > 1 ? <View style={{ width: `${100 / columns}%` }}>{card}</View> : card;
+    },
+    [onOpen, columns],
   );
   // A page pushed above the catalogue hides it (on the web with display: none, which drops the
   // scroll position); when it shows again, its layout changes and the position is put back.
@@ -55,6 +75,10 @@ export function CatalogueList({ entries, onOpen }: Props) {
   }, []);
   return (
     <FlatList
+      // The list cannot change its number of columns in place.
+      key={columns}
+      numColumns={columns}
+      columnWrapperStyle={columns > 1 ? styles.row : undefined}
       ref={listRef}
       onScroll={onScroll}
       scrollEventThrottle={32}
@@ -71,3 +95,8 @@ export function CatalogueList({ entries, onOpen }: Props) {
     />
   );
 }
+
+const styles = StyleSheet.create({
+  // With the cards' own margins, the same 20 from the window's edges as a single column's.
+  row: { paddingHorizontal: 10 },
+});
