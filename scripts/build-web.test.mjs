@@ -1,7 +1,15 @@
 // The build's own steps after the export, on small folders made here (the export itself runs in
 // the browser tests, which build the app).
 import assert from 'node:assert/strict';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, it } from 'node:test';
@@ -126,4 +134,22 @@ it('compresses what the other steps wrote', async () => {
   const page = brotliDecompressSync(readFileSync(join(dir, 'index.html.br'))).toString('utf8');
   assert.match(page, /<div id="root"><div[^>]*>.*Roblox game must be installed to use this items/s);
   assert.match(page, /__skinshelfStartPressed/);
+});
+
+it('leaves nothing in the temp folder', async (t) => {
+  const dir = folder({
+    'index.html': '<html><head></head><body><div id="root"></div></body></html>',
+  });
+  // A temp folder of this test's own: builds elsewhere on the machine write to the shared one.
+  const temp = folder({});
+  const saved = process.env.TMPDIR;
+  t.after(() => {
+    if (saved === undefined) delete process.env.TMPDIR;
+    else process.env.TMPDIR = saved;
+  });
+  process.env.TMPDIR = temp;
+  assert.equal(tmpdir(), temp);
+  await postProcess(dir, { catalogUrl: 'https://cdn.example.com/c.json', env: process.env });
+  assert.match(readFileSync(join(dir, 'index.html'), 'utf8'), /__skinshelfStartPressed/);
+  assert.deepEqual(readdirSync(temp), []);
 });

@@ -3,7 +3,7 @@
 // the root over (a client render replacing the drawing, which looks the same). Until then a
 // small inline script notes a press on the drawn "Start" for the app to act on.
 import { build } from 'esbuild';
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -16,26 +16,32 @@ const EARLY_PRESS = `(function(){var k='__skinshelfStartPressed',f='__skinshelfS
 
 async function renderer() {
   // A folder of its own per build: two builds at once (the bench and the browser tests) must not
-  // load each other's half-written renderer.
-  const out = join(mkdtempSync(join(tmpdir(), 'skinshelf-prerender-')), 'startSnapshot.mjs');
-  await build({
-    entryPoints: [join(root, 'src', 'start', 'startSnapshot.tsx')],
-    outfile: out,
-    bundle: true,
-    platform: 'node',
-    format: 'esm',
-    jsx: 'automatic',
-    logLevel: 'error',
-    alias: { 'react-native': 'react-native-web' },
-    resolveExtensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js', '.json'],
-    loader: { '.ttf': 'empty', '.png': 'empty', '.js': 'jsx' },
-    define: { __DEV__: 'false', 'process.env.NODE_ENV': '"production"' },
-    // Node's own require for the packages that are CommonJS inside.
-    banner: {
-      js: "import { createRequire } from 'node:module'; const require = createRequire(import.meta.url);",
-    },
-  });
-  return import(pathToFileURL(out).href);
+  // load each other's half-written renderer. Once loaded, the renderer is no longer read from
+  // it, and a folder left behind would cost every build a few megabytes of the temp dir.
+  const folder = mkdtempSync(join(tmpdir(), 'skinshelf-prerender-'));
+  const out = join(folder, 'startSnapshot.mjs');
+  try {
+    await build({
+      entryPoints: [join(root, 'src', 'start', 'startSnapshot.tsx')],
+      outfile: out,
+      bundle: true,
+      platform: 'node',
+      format: 'esm',
+      jsx: 'automatic',
+      logLevel: 'error',
+      alias: { 'react-native': 'react-native-web' },
+      resolveExtensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js', '.json'],
+      loader: { '.ttf': 'empty', '.png': 'empty', '.js': 'jsx' },
+      define: { __DEV__: 'false', 'process.env.NODE_ENV': '"production"' },
+      // Node's own require for the packages that are CommonJS inside.
+      banner: {
+        js: "import { createRequire } from 'node:module'; const require = createRequire(import.meta.url);",
+      },
+    });
+    return await import(pathToFileURL(out).href);
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
 }
 
 export async function prerender(dist) {

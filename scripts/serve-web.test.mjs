@@ -1,10 +1,10 @@
 // `npm start`'s server as a process: a port in use stops it before any build, with a message
-// that says so; a free port serves the build.
+// that says so; a free port serves the build, on the interface HOST names (loopback unless told).
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
+import { connect, createServer } from 'node:net';
+import { networkInterfaces, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { after, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
@@ -13,11 +13,17 @@ const script = join(dirname(fileURLToPath(import.meta.url)), 'serve-web.mjs');
 const top = mkdtempSync(join(tmpdir(), 'serve-web-'));
 after(() => rmSync(top, { recursive: true, force: true }));
 
-/** Runs the server until it prints `until` on stdout or exits; resolves to what it did. */
-function run(args, port, until) {
+/**
+ * Runs the server until it prints `until` on stdout or exits; resolves to what it did. `host` is
+ * its HOST, unset when undefined.
+ */
+function run(args, port, until, host = undefined) {
   return new Promise((resolve) => {
+    const env = { ...process.env, PORT: String(port), EXPO_OFFLINE: '1' };
+    delete env.HOST;
+    if (host !== undefined) env.HOST = host;
     const child = spawn(process.execPath, [script, ...args], {
-      env: { ...process.env, PORT: String(port), EXPO_OFFLINE: '1' },
+      env,
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let stdout = '';
@@ -29,6 +35,26 @@ function run(args, port, until) {
     child.stderr.on('data', (chunk) => (stderr += chunk));
     child.on('exit', (code) => resolve({ child, stdout, stderr, code }));
   });
+}
+
+/** Whether a connection to `host`:`port` is taken. */
+function reaches(host, port) {
+  return new Promise((resolve) => {
+    const socket = connect(port, host);
+    socket.once('connect', () => {
+      socket.destroy();
+      resolve(true);
+    });
+    socket.once('error', () => resolve(false));
+  });
+}
+
+/** This machine's addresses other than 127.0.0.1 that a server can listen on. */
+function otherAddresses() {
+  return Object.values(networkInterfaces())
+    .flat()
+    .filter((entry) => entry.address !== '127.0.0.1' && !entry.address.startsWith('fe80:'))
+    .map((entry) => entry.address);
 }
 
 function listening() {
@@ -54,20 +80,62 @@ describe('npm start', { timeout: 30_000 }, () => {
     }
   });
 
-  it('on a free port: serves the build that is there', async () => {
+  function built() {
     const dist = join(top, 'dist');
     rmSync(dist, { recursive: true, force: true });
     mkdirSync(dist);
     writeFileSync(join(dist, 'index.html'), '<!DOCTYPE html><title>built</title>');
+    return dist;
+  }
+
+  async function freePort() {
     const holder = await listening();
     const { port } = holder.address();
-    holder.close();
+    await new Promise((resolve) => holder.close(resolve));
+    return port;
+  }
+
+  it('on a free port: serves the build that is there', async () => {
+    const dist = built();
+    const port = await freePort();
     const { child, code } = await run(['--out', dist], port, 'served at');
     try {
       assert.equal(code, null);
       const response = await fetch(`http://127.0.0.1:${port}/item/3`);
       assert.equal(response.status, 200);
       assert.match(await response.text(), /<title>built<\/title>/);
+    } finally {
+      child.kill();
+    }
+  });
+
+  it('without HOST: on loopback alone', async (t) => {
+    const others = otherAddresses();
+    if (others.length === 0) return t.skip('this machine has no address but 127.0.0.1');
+    const port = await freePort();
+    const { child, stdout } = await run(['--out', built()], port, 'served at');
+    try {
+      assert.match(stdout, new RegExp(`served at http://localhost:${port}\\b`));
+      assert.equal(await reaches('127.0.0.1', port), true);
+      for (const address of others) assert.equal(await reaches(address, port), false, address);
+    } finally {
+      child.kill();
+    }
+  });
+
+  it('with HOST: on that interface alone', async (t) => {
+    const [address] = otherAddresses().filter((entry) => !entry.includes(':'));
+    if (!address) return t.skip('this machine has no IPv4 address but 127.0.0.1');
+    const port = await freePort();
+    const { child, stdout } = await run(['--out', built()], port, 'served at', address);
+    try {
+      assert.match(
+        stdout,
+        new RegExp(`served at http://${address.replaceAll('.', '\\.')}:${port}\\b`),
+      );
+      const response = await fetch(`http://${address}:${port}/item/3`);
+      assert.match(await response.text(), /<title>built<\/title>/);
+      assert.equal(await reaches('127.0.0.1', port), false);
     } finally {
       child.kill();
     }

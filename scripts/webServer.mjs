@@ -1,8 +1,8 @@
 // The one way a web build is served: `npm start`, the browser tests' fixture server and the
-// bench. sirv answers from the folder's files as they were when the handler was made (so the
-// build must exist by then), picks the .br or .gz copy the client accepts and falls back to the
+// bench. sirv finds each request's file on disk when it comes (a rebuild under a running server
+// is served as it now is), picks the .br or .gz copy the client accepts and falls back to the
 // page for app routes; this module adds the cache rules, the charsets, the refusal of paths
-// outside the build and the handling of a read that fails mid-answer.
+// outside the build, full 304s, and the handling of a file that fails or changes mid-answer.
 import { extname } from 'node:path';
 import { lookup } from 'mrmime';
 import sirv from 'sirv';
@@ -19,6 +19,10 @@ export function isContentHashed(pathname) {
 
 const TYPES = { '.ico': 'image/x-icon' };
 const TEXTUAL = /^text\/|[/+]json$|[/+]xml$/;
+
+function cacheControl(pathname) {
+  return isContentHashed(pathname) ? IMMUTABLE : 'no-cache';
+}
 
 function contentType(pathname) {
   const type = TYPES[extname(pathname)] ?? lookup(pathname);
@@ -48,7 +52,8 @@ export function requestUrl(req, origin = 'http://localhost') {
 /**
  * 'outside' for a path that would leave the build once decoded (`..` as a segment, encoded or
  * not; a backslash or NUL, which some file systems read as separators or ends), 'malformed' for
- * a broken escape, else null.
+ * a broken escape, 'not served' for a file of the build that is not answered by its name, else
+ * null.
  */
 export function pathFault(rawPath) {
   let path;
@@ -58,6 +63,11 @@ export function pathFault(rawPath) {
     return 'malformed';
   }
   if (/[\\\0]/.test(path) || path.split('/').includes('..')) return 'outside';
+  // Read as decoded, as sirv reads it (`%2Ebr` is `.br`), and with the trailing slash it drops.
+  // The .br and .gz copies are the server's to pick: asked for by name, one would go out as
+  // encoded to a client that may not decode it. Hidden files stay out, as they were out of the
+  // index sirv made before it read the disk per request.
+  if (/\.(br|gz)\/*$/i.test(path) || /\/\.(?!well-known\/)/.test(path)) return 'not served';
   return null;
 }
 
@@ -78,11 +88,64 @@ function defaultReport(error, context) {
 }
 
 /**
+ * sirv answers a revalidation that matches with a bare 304; caches refresh what they hold from
+ * a 304's headers, so it gets those the 200 would have had.
+ */
+function completeNotModified(res, tag, path) {
+  const writeHead = res.writeHead;
+  res.writeHead = function (status, ...rest) {
+    if (status === 304) {
+      // sirv answers 304 only when this tag is the file's very ETag.
+      res.setHeader('ETag', tag);
+      res.setHeader('Cache-Control', cacheControl(path));
+      res.setHeader('Vary', 'Accept-Encoding');
+    }
+    return writeHead.call(this, status, ...rest);
+  };
+}
+
+/**
+ * Holds a file's answer to the length its headers promised. sirv opens the file by name after
+ * its look-up, so a rebuild in between can hand over another size: bytes past the promise would
+ * be read as the next answer on a kept-alive connection, and too few leave the client waiting
+ * for the rest. The connection is closed instead, before any surplus byte goes out.
+ */
+function keepToLength(res, source, report) {
+  const promised = Number(res.getHeader('content-length'));
+  if (!Number.isSafeInteger(promised)) return;
+  let read = 0;
+  const cut = () => {
+    if (res.destroyed) return;
+    report(
+      new Error(`${read} bytes read where ${promised} were announced`),
+      `${source.path ?? 'a file'} changed while it was sent`,
+    );
+    res.destroy();
+  };
+  const count = (chunk) => {
+    read += chunk.length;
+    if (read > promised) cut();
+  };
+  // Before pipe's own listener, which writes the chunk.
+  source.prependListener('data', count);
+  // And gone before pipe's own handling of a closed response, which would set the source
+  // flowing again, to its end, for as long as it has a listener.
+  res.prependOnceListener('close', () => source.off('data', count));
+  source.once('end', () => read < promised && cut());
+}
+
+/**
  * A request handler for the built app in `dir`. `report(error, context)` hears every failure no
  * client can be told of (console.error by default).
  */
 export function webFiles(dir, { report = defaultReport } = {}) {
   const serve = sirv(dir, {
+    // A stat per request rather than an index made once: a rebuild under a running server then
+    // goes out with its own sizes, ETags and new files. (An index remade on a folder watch would
+    // still answer with the old sizes until its event came.) The cost is a few stat calls per
+    // request, for the encodings the client accepts; the cache rules are set below either way,
+    // and the compressed copies are looked for on disk like the rest.
+    dev: true,
     brotli: true,
     gzip: true,
     etag: true,
@@ -90,7 +153,7 @@ export function webFiles(dir, { report = defaultReport } = {}) {
     single: true,
     ignores: ['^/_expo/', '\\.[^/]*$'],
     setHeaders(res, pathname) {
-      res.setHeader('Cache-Control', isContentHashed(pathname) ? IMMUTABLE : 'no-cache');
+      res.setHeader('Cache-Control', cacheControl(pathname));
       const type = extname(pathname) && contentType(pathname);
       if (type) res.setHeader('Content-Type', type);
     },
@@ -103,24 +166,21 @@ export function webFiles(dir, { report = defaultReport } = {}) {
       return;
     }
     // The raw path: a parsed URL has already resolved its dot segments, `%2e%2e` included.
-    const fault = requestUrl(req) ? pathFault(req.url.split(/[?#]/, 1)[0]) : 'malformed';
-    // The .br and .gz copies are the server's to pick: asked for by name, one would go out as
-    // encoded to a client that may not decode it.
-    if (!fault && /\.(br|gz)$/i.test(req.url.split(/[?#]/, 1)[0])) {
-      answer(res, 404, 'Not found');
+    const rawPath = req.url.split(/[?#]/, 1)[0];
+    const fault = requestUrl(req) ? pathFault(rawPath) : 'malformed';
+    if (fault) {
+      answer(
+        res,
+        fault === 'malformed' ? 400 : 404,
+        fault === 'malformed' ? 'Bad request' : 'Not found',
+      );
       return;
     }
     if (req.headers.range !== undefined && !servableRange(req.headers.range)) {
       delete req.headers.range;
     }
-    if (fault) {
-      answer(
-        res,
-        fault === 'outside' ? 404 : 400,
-        fault === 'outside' ? 'Not found' : 'Bad request',
-      );
-      return;
-    }
+    const tag = req.headers['if-none-match'];
+    if (tag) completeNotModified(res, tag, decodeURIComponent(rawPath));
     // sirv pipes a file stream into the response once its headers are out; a read that fails
     // then can only cut the answer short, and must not take the process with it.
     res.once('pipe', (source) => {
@@ -129,6 +189,7 @@ export function webFiles(dir, { report = defaultReport } = {}) {
         res.destroy();
       });
       res.once('close', () => source.destroy());
+      keepToLength(res, source, report);
     });
     try {
       serve(req, res);

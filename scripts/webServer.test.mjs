@@ -1,8 +1,9 @@
 // The web build's server on loopback, answering raw requests: encodings, cache rules, types, the
-// app's routes, paths outside the build, malformed targets, and files that fail mid-answer.
+// app's routes, paths outside the build, malformed targets, files that fail or change mid-answer,
+// clients that hang up, and a build rewritten under the running server.
 import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
-import { createServer, request } from 'node:http';
+import { Agent, createServer, request } from 'node:http';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -18,6 +19,7 @@ const PAGE = `<!DOCTYPE html><html><head><style>${'#root { display: flex; }\n'.r
 </head><body><div id="root"></div></body></html>\n`;
 const SCRIPT = `console.log(${JSON.stringify('skinshelf '.repeat(2000))});\n`;
 const SECRET = 'the file beside the build';
+const HIDDEN = 'a hidden file in the build';
 
 /** A small build: the files an export writes, their compressed copies, and a file beside it. */
 function makeBuild() {
@@ -34,6 +36,10 @@ function makeBuild() {
     '/favicon.ico': Buffer.alloc(64, 1),
     '/gone.txt': 'x'.repeat(100_000),
     '/unreadable.txt': 'y'.repeat(100_000),
+    '/changing.txt': 'z'.repeat(100_000),
+    '/.env': HIDDEN,
+    '/demo/.notes.txt': HIDDEN,
+    '/.well-known/assetlinks.json': '[]',
   };
   for (const [path, body] of Object.entries(files)) {
     mkdirSync(dirname(join(dist, path)), { recursive: true });
@@ -70,12 +76,20 @@ function raw(port, target, headers = {}, method = 'GET') {
 }
 
 /** A GET through Node's client, which also tells whether the answer arrived whole. */
-function get(port, path, headers = {}) {
+function get(port, path, headers = {}, agent = undefined) {
   return new Promise((resolve) => {
-    const req = request({ host: '127.0.0.1', port, path, headers }, (res) => {
+    const req = request({ host: '127.0.0.1', port, path, headers, agent }, (res) => {
       const chunks = [];
       res.on('data', (chunk) => chunks.push(chunk));
-      res.on('end', () => resolve({ status: res.statusCode, headers: res.headers, whole: true }));
+      res.on('end', () =>
+        resolve({
+          status: res.statusCode,
+          headers: res.headers,
+          body: Buffer.concat(chunks),
+          reused: req.reusedSocket,
+          whole: true,
+        }),
+      );
       res.on('error', () => resolve({ status: res.statusCode, whole: false, chunks }));
       res.on('aborted', () => resolve({ status: res.statusCode, whole: false, chunks }));
     });
@@ -83,6 +97,28 @@ function get(port, path, headers = {}) {
     req.setTimeout(10_000, () => req.destroy(new Error('no answer')));
     req.end();
   });
+}
+
+/**
+ * A handler that runs `sending.next(source, res)`, once, when the next file starts to go out:
+ * after its look-up and headers, before it is opened.
+ */
+function watched(handler) {
+  const sending = { next: null };
+  const serve = (req, res) => {
+    res.once('pipe', (source) => {
+      const next = sending.next;
+      sending.next = null;
+      next?.(source, res);
+    });
+    handler(req, res);
+  };
+  return { serve, sending };
+}
+
+function listen(handler) {
+  const server = createServer(handler);
+  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
 }
 
 function decoded(response) {
@@ -96,15 +132,17 @@ describe('the web build server', { timeout: 60_000 }, () => {
   let build;
   let server;
   let port;
+  let sending;
   const reports = [];
 
   before(async () => {
     build = makeBuild();
     await precompress(build.dist);
-    server = createServer(
+    const files = watched(
       webFiles(build.dist, { report: (error, context) => reports.push({ error, context }) }),
     );
-    await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
+    sending = files.sending;
+    server = await listen(files.serve);
     port = server.address().port;
   });
 
@@ -174,6 +212,26 @@ describe('the web build server', { timeout: 60_000 }, () => {
       assert.equal(again.status, 304);
       assert.equal(again.body.length, 0);
     });
+
+    for (const [path, accept] of [
+      [BUNDLE, 'gzip, br'],
+      [BUNDLE, undefined],
+      ['/', 'gzip'],
+      ['/item/3', 'br'],
+      ['/demo/catalog.json', undefined],
+    ]) {
+      it(`a 304 for ${path}, Accept-Encoding ${accept ?? '(none)'}: the 200's ETag, Cache-Control and Vary`, async () => {
+        const headers = accept === undefined ? {} : { 'Accept-Encoding': accept };
+        const first = await raw(port, path, headers);
+        assert.equal(first.status, 200);
+        const again = await raw(port, path, { ...headers, 'If-None-Match': first.headers.etag });
+        assert.equal(again.status, 304);
+        for (const name of ['etag', 'cache-control', 'vary']) {
+          assert.ok(first.headers[name], name);
+          assert.equal(again.headers[name], first.headers[name], name);
+        }
+      });
+    }
   });
 
   describe("the app's routes get the page; missing files stay missing", () => {
@@ -230,6 +288,14 @@ describe('the web build server', { timeout: 60_000 }, () => {
       [`${BUNDLE}.br`, 'gzip'],
       [`${BUNDLE}.gz`, 'br'],
       ['/index.html.gz', 'gzip'],
+      // By an escaped name, which sirv decodes, or with the trailing slash it drops.
+      ['/index.html%2Ebr', undefined],
+      ['/index.html%2egz', undefined],
+      ['/index.html.b%72', undefined],
+      [`${BUNDLE}%2Ebr`, 'gzip'],
+      ['/index.html.br/', undefined],
+      ['/index.html%2Egz/', 'br'],
+      ['/index.html.br%2F', undefined],
     ]) {
       it(`${path}, Accept-Encoding ${accept ?? '(none)'}: 404`, async () => {
         const response = await raw(port, path, accept ? { 'Accept-Encoding': accept } : {});
@@ -237,6 +303,21 @@ describe('the web build server', { timeout: 60_000 }, () => {
         assert.equal(response.headers['content-encoding'], undefined);
       });
     }
+  });
+
+  describe('hidden files stay hidden; .well-known is served', () => {
+    for (const path of ['/.env', '/demo/.notes.txt', '/%2Eenv', '/demo/%2enotes.txt']) {
+      it(`${path}: 404`, async () => {
+        const response = await raw(port, path);
+        assert.equal(response.status, 404);
+        assert.ok(!response.body.toString('utf8').includes(HIDDEN));
+      });
+    }
+    it('/.well-known/assetlinks.json: 200', async () => {
+      const response = await raw(port, '/.well-known/assetlinks.json');
+      assert.equal(response.status, 200);
+      assert.equal(response.body.toString('utf8'), '[]');
+    });
   });
 
   describe('ranges: the bytes asked for, or the whole file', () => {
@@ -288,7 +369,7 @@ describe('the web build server', { timeout: 60_000 }, () => {
     ]) {
       it(`${name}: the answer is cut short, the failure reported, the server lives`, async () => {
         const file = name.startsWith('deleted') ? 'gone.txt' : 'unreadable.txt';
-        breakIt(join(build.dist, file));
+        sending.next = () => breakIt(join(build.dist, file));
         const before = reports.length;
         const response = await get(port, `/${file}`);
         assert.equal(response.whole, false);
@@ -299,15 +380,118 @@ describe('the web build server', { timeout: 60_000 }, () => {
       });
     }
   });
+
+  describe('a file replaced between its look-up and its read, as by a rebuild', () => {
+    for (const [name, size] of [
+      ['by a larger one', 300_000],
+      ['by a smaller one', 1_000],
+    ]) {
+      it(`${name}: never more bytes than announced, the answer cut, the change reported`, async () => {
+        const path = join(build.dist, 'changing.txt');
+        writeFileSync(path, 'z'.repeat(100_000));
+        sending.next = () => {
+          unlinkSync(path);
+          writeFileSync(path, 'n'.repeat(size));
+        };
+        const before = reports.length;
+        const response = await raw(port, '/changing.txt');
+        const announced = Number(response.headers['content-length'] ?? 0);
+        assert.ok(response.body.length <= announced, `${response.body.length} > ${announced}`);
+        assert.equal(reports.length, before + 1);
+        assert.match(reports[before].context, /changing\.txt changed while it was sent/);
+        assert.equal((await get(port, '/changing.txt')).whole, true);
+      });
+    }
+  });
+
+  it('closes the file when the client hangs up mid-file', async () => {
+    const size = 32 * 1024 * 1024;
+    writeFileSync(join(build.dist, 'large.bin'), Buffer.alloc(size, 7));
+    const sent = new Promise((resolve) => {
+      sending.next = (source, res) => res.once('close', () => resolve(source));
+    });
+    const socket = connect(port, '127.0.0.1');
+    socket.on('connect', () => socket.write('GET /large.bin HTTP/1.1\r\nHost: localhost\r\n\r\n'));
+    socket.once('data', () => socket.destroy());
+    const source = await sent;
+    await new Promise((resolve) => setImmediate(resolve));
+    assert.ok(source.bytesRead < size, 'the client hung up before the end of the file');
+    assert.equal(source.destroyed, true);
+  });
+});
+
+describe('a build rewritten under the running server', { timeout: 60_000 }, () => {
+  const script = (hash) => `/_expo/static/js/web/index-${hash.repeat(32)}.js`;
+  const page = (hash, extra) =>
+    PAGE.replace('</body>', `<script src="${script(hash)}" defer></script>${extra}</body>`);
+  const builds = {
+    old: { page: page('a', ''), script: script('a') },
+    // Longer than the old page, as a rebuilt page that is cut at the old size would show.
+    new: { page: page('b', '<p>a new paragraph of the new build</p>'), script: script('b') },
+  };
+
+  /** Writes a build as the export does: the folder emptied, then filled, then compressed. */
+  async function write(dist, { page: html, script: src }) {
+    rmSync(dist, { recursive: true, force: true });
+    mkdirSync(join(dist, dirname(src)), { recursive: true });
+    writeFileSync(join(dist, 'index.html'), html);
+    writeFileSync(join(dist, src), `${SCRIPT}// ${src}\n`);
+    await precompress(dist);
+  }
+
+  for (const accept of ['br', 'gzip', undefined]) {
+    it(`Accept-Encoding ${accept ?? '(none)'}: the new page whole, its new ETag, its new script`, async () => {
+      const top = mkdtempSync(join(tmpdir(), 'web-server-rebuilt-'));
+      const dist = join(top, 'dist');
+      await write(dist, builds.old);
+      const server = await listen(webFiles(dist));
+      const { port } = server.address();
+      const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+      const headers = accept === undefined ? {} : { 'Accept-Encoding': accept };
+      try {
+        const before = await get(port, '/', headers, agent);
+        assert.equal(decoded(before), builds.old.page);
+        await write(dist, builds.new);
+
+        const after = await get(port, '/', headers, agent);
+        assert.equal(after.reused, true, 'on the kept-alive connection');
+        assert.equal(after.whole, true);
+        assert.equal(decoded(after), builds.new.page);
+        assert.equal(Number(after.headers['content-length']), after.body.length);
+        assert.notEqual(after.headers.etag, before.headers.etag);
+
+        const revalidated = await get(
+          port,
+          '/',
+          { ...headers, 'If-None-Match': before.headers.etag },
+          agent,
+        );
+        assert.equal(revalidated.status, 200);
+        assert.equal(decoded(revalidated), builds.new.page);
+        const current = { ...headers, 'If-None-Match': after.headers.etag };
+        assert.equal((await get(port, '/item/3', current, agent)).status, 304);
+
+        const fresh = await get(port, builds.new.script, headers, agent);
+        assert.equal(fresh.status, 200);
+        assert.equal(decoded(fresh), `${SCRIPT}// ${builds.new.script}\n`);
+        assert.equal((await get(port, builds.old.script, headers, agent)).status, 404);
+      } finally {
+        agent.destroy();
+        server.closeAllConnections();
+        server.close();
+        rmSync(top, { recursive: true, force: true });
+      }
+    });
+  }
 });
 
 it('reports a failed read to the console by default', async (t) => {
   const build = makeBuild();
-  const server = createServer(webFiles(build.dist));
-  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const files = watched(webFiles(build.dist));
+  const server = await listen(files.serve);
   const printed = t.mock.method(console, 'error', () => {});
   try {
-    unlinkSync(join(build.dist, 'gone.txt'));
+    files.sending.next = () => unlinkSync(join(build.dist, 'gone.txt'));
     const response = await get(server.address().port, '/gone.txt');
     assert.equal(response.whole, false);
     assert.equal(printed.mock.callCount(), 1);
