@@ -4,21 +4,16 @@
 
 import { imageSize } from 'image-size';
 
-import type { JsonObject } from '../src/PWzeaaData';
-import { linkRefusal } from '../src/opening/linkRule';
-import { CHECKED_LINK_SCHEMES, labelOf, type CheckWarning } from './catalogueCheck';
+import type { JsonObject } from '@/PWzeaaData';
+import { linkRefusal } from '@/opening/linkRule';
 import { openConnections, probeFetch, ProbeFailure, type Connections } from './probeFetch';
 import { createProbeQueue } from './probeQueue';
-
-export type ProbeWarningKind =
-  | 'image-broken'
-  | 'image-not-picture'
-  | 'image-too-narrow'
-  | 'image-too-big'
-  | 'image-plain-http'
-  | 'image-redirected-to-http'
-  | 'link-broken'
-  | 'link-redirects';
+import {
+  CHECKED_LINK_SCHEMES,
+  labelOf,
+  type CheckWarning,
+  type ProbeWarningKind,
+} from './warnings';
 
 export type ProbeKind = 'image' | 'link';
 
