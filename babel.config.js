@@ -8,7 +8,7 @@ module.exports = function (api) {
       // the web bundle carries only the components the app uses.
       ...(production ? ['react-native-paper/babel'] : []),
       // The web bundle's copy of the config keeps no ad account of a network the web never runs.
-      ...(web ? ['./scripts/babel-web-settings.js'] : []),
+      ...(web ? ['./scripts/babel-web-settings.cjs'] : []),
     ],
   };
 };

@@ -1,5 +1,5 @@
 import { defineConfig, devices } from '@playwright/test';
-import { CHROMIUM_ARGS, findChromiumSync } from './tools/chromium/chromium.cjs';
+import { CHROMIUM_ARGS, findChromiumSync } from './scripts/find-chromium.cjs';
 
 const PORT = Number(process.env.FIXTURE_PORT ?? 4173);
 

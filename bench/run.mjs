@@ -14,7 +14,7 @@ import { cpus, totalmem } from 'node:os';
 import { basename, dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
-import chromiumFinder from '../tools/chromium/chromium.cjs';
+import chromiumFinder from '../scripts/find-chromium.cjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 

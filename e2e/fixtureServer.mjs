@@ -8,7 +8,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { buildWeb } from '../scripts/build-web.mjs';
-import { requestUrl, webFiles } from '../scripts/webServer.mjs';
+import { requestUrl, webFiles } from '../scripts/web-server.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const dist = join(here, '.dist');

@@ -11,7 +11,7 @@ import { brotliCompress, constants, gzip } from 'node:zlib';
 
 import { demoCatalogue } from './make-demo.mjs';
 import { prerender } from './prerender-web.mjs';
-import { webManifestStep } from './webManifest.mjs';
+import { webManifestStep } from './web-manifest.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const DEMO_CATALOGUE = '/demo/catalog.json';

@@ -6,7 +6,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { precompress } from '../../scripts/build-web.mjs';
-import { webFiles } from '../../scripts/webServer.mjs';
+import { webFiles } from '../../scripts/web-server.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const BLANK = join(root, 'bench', 'blank');

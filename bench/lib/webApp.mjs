@@ -7,7 +7,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { buildWeb } from '../../scripts/build-web.mjs';
-import { requestUrl, webFiles } from '../../scripts/webServer.mjs';
+import { requestUrl, webFiles } from '../../scripts/web-server.mjs';
 import { catalogueDocument } from './catalogue.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');

@@ -6,7 +6,7 @@ import { gzipSync } from 'node:zlib';
 
 import { entryName } from '../lib/catalogue.mjs';
 import { budget, round, summary, timeRow } from '../lib/stats.mjs';
-import chromiumFinder from '../../tools/chromium/chromium.cjs';
+import chromiumFinder from '../../scripts/find-chromium.cjs';
 import { installProbe } from '../lib/probe.mjs';
 import { webApp } from '../lib/webApp.mjs';
 

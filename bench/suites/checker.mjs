@@ -57,7 +57,7 @@ export async function run() {
   const bytes = new Uint8Array(readFileSync(file));
 
   const { loadTypeScript } = createRequire(import.meta.url)('../../tools/bin/loadTypeScript.js');
-  const { checkBody } = loadTypeScript(join(root, 'tools', 'catalogueCheck.ts'));
+  const { checkBody } = loadTypeScript(join(root, 'tools', 'catalogue-check', 'rules.ts'));
   const result = checkBody(bytes, 'application/json'); // also warms the code up
   if (!result.readable || result.entries !== ENTRIES) {
     throw new Error('The generated catalogue did not read as 100,000 entries');

@@ -11,7 +11,7 @@ import { chromium } from '@playwright/test';
 import { entryName } from '../lib/catalogue.mjs';
 import { installProbe } from '../lib/probe.mjs';
 import { budget, round, summary, timeRow } from '../lib/stats.mjs';
-import chromiumFinder from '../../tools/chromium/chromium.cjs';
+import chromiumFinder from '../../scripts/find-chromium.cjs';
 import { webApp } from '../lib/webApp.mjs';
 
 const THROTTLE = 4;

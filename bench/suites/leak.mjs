@@ -7,7 +7,7 @@
 import { chromium } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
 
-import chromiumFinder from '../../tools/chromium/chromium.cjs';
+import chromiumFinder from '../../scripts/find-chromium.cjs';
 import { entryName } from '../lib/catalogue.mjs';
 import { budget, round } from '../lib/stats.mjs';
 import { webApp } from '../lib/webApp.mjs';

@@ -6,7 +6,7 @@ import lighthouse from 'lighthouse';
 
 import { blankApp } from '../lib/blankApp.mjs';
 import { budget, round, summary } from '../lib/stats.mjs';
-import chromiumFinder from '../../tools/chromium/chromium.cjs';
+import chromiumFinder from '../../scripts/find-chromium.cjs';
 import { webApp } from '../lib/webApp.mjs';
 
 const FIGURES = {

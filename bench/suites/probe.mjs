@@ -36,7 +36,9 @@ async function pictureServer() {
 
 export async function run({ log = () => {} } = {}) {
   const { loadTypeScript } = createRequire(import.meta.url)('../../tools/bin/loadTypeScript.js');
-  const { probeAll, PROBE_DEFAULTS } = loadTypeScript(join(root, 'tools', 'catalogueProbe.ts'));
+  const { probeAll, PROBE_DEFAULTS } = loadTypeScript(
+    join(root, 'tools', 'catalogue-check', 'probe.ts'),
+  );
   const gc = collector();
   const server = await pictureServer();
   const targets = (count, tag) =>

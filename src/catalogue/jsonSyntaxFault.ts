@@ -63,34 +63,135 @@ class Fault {
 
 /** The first place where `text` is not JSON, or null when it is JSON. */
 export function findJsonSyntaxFault(text: string): JsonSyntaxFault | null {
-  const fault = scan(text);
+  const fault = new JsonScanner(text).scan();
   return fault && { offset: fault.offset, reason: fault.reason, ...placeOf(text, fault.offset) };
 }
 
-// Iterative, with its own stack of open containers, so deep nesting cannot overflow ours.
-function scan(text: string): Fault | null {
-  const n = text.length;
-  const open: number[] = [];
-  let i = 0;
+// Iterative, with its own stack of open containers, so deep nesting cannot overflow ours. Each
+// method reads one construct from `i` on and returns the fault it met there, if any.
+class JsonScanner {
+  private i = 0;
+  private readonly n: number;
+  private readonly open: number[] = [];
+  /** the value due comes after a comma in an array, where "]" would be a trailing comma */
+  private afterComma = false;
 
-  const skipBlanks = () => {
-    while (i < n && isBlank(text.charCodeAt(i))) i++;
-  };
-  const unexpected = (what: string) =>
-    new Fault(
-      i,
-      i >= n
-        ? `the document ends where ${what} should be`
-        : `${shown(text, i)} where ${what} should be`,
-    );
+  constructor(private readonly text: string) {
+    this.n = text.length;
+  }
 
-  const readString = (): Fault | null => {
-    const start = i;
-    i++;
+  scan(): Fault | null {
+    for (;;) {
+      const value = this.value();
+      if (value instanceof Fault) return value;
+      if (value === 'opened') continue;
+      const next = this.valueEnd();
+      if (next !== 'next value') return next;
+    }
+  }
+
+  /** A value is due here: 'opened' when it opens a container that holds one. */
+  private value(): Fault | 'opened' | 'ended' {
+    this.skipBlanks();
+    const { text, i } = this;
+    const c = text.charCodeAt(i);
+    if (c === OPEN_ARRAY || c === OPEN_OBJECT) return this.container(c);
+    if (c === QUOTE) return this.string() ?? 'ended';
+    if (c === MINUS || isDigit(c)) return this.number() ?? 'ended';
+    if (text.startsWith('true', i) || text.startsWith('null', i)) this.i += 4;
+    else if (text.startsWith('false', i)) this.i += 5;
+    else return this.notAValue(c);
+    return 'ended';
+  }
+
+  private notAValue(c: number): Fault {
+    if (this.afterComma && c === CLOSE_ARRAY) {
+      return new Fault(this.i, 'a comma before "]" with no value after it');
+    }
+    if (c === 0x27) return new Fault(this.i, 'strings must be in double quotes, not single ones');
+    if (c === 0x2f) return new Fault(this.i, 'JSON has no comments');
+    return this.unexpected('a value');
+  }
+
+  /** An array or an object: 'ended' when it is empty, else its first value (or name) is due. */
+  private container(c: number): Fault | 'opened' | 'ended' {
+    this.i++;
+    this.skipBlanks();
+    if (this.text.charCodeAt(this.i) === (c === OPEN_ARRAY ? CLOSE_ARRAY : CLOSE_OBJECT)) {
+      this.i++;
+      return 'ended';
+    }
+    this.open.push(c);
+    if (c === OPEN_OBJECT) {
+      const bad = this.name(false);
+      if (bad) return bad;
+    }
+    this.afterComma = false;
+    return 'opened';
+  }
+
+  /** A value has ended: close what it ends, until a comma asks for the next one. */
+  private valueEnd(): Fault | 'next value' | null {
+    const { text, open } = this;
+    for (;;) {
+      this.skipBlanks();
+      const container = open[open.length - 1];
+      if (container === undefined) {
+        return this.i < this.n
+          ? new Fault(this.i, `${shown(text, this.i)} after the end of the document's value`)
+          : null;
+      }
+      const close = container === OPEN_ARRAY ? CLOSE_ARRAY : CLOSE_OBJECT;
+      const d = text.charCodeAt(this.i);
+      if (d === close) {
+        this.i++;
+        open.pop();
+        continue;
+      }
+      if (d === COMMA) {
+        this.i++;
+        if (container === OPEN_OBJECT) {
+          const bad = this.name(true);
+          if (bad) return bad;
+        }
+        this.afterComma = container === OPEN_ARRAY;
+        return 'next value';
+      }
+      const inside = container === OPEN_ARRAY ? 'an array' : 'an object';
+      if (this.i >= this.n) return new Fault(this.i, `the document ends inside ${inside}`);
+      return new Fault(
+        this.i,
+        `${shown(text, this.i)} where "," or "${String.fromCharCode(close)}" should be, inside ${inside}`,
+      );
+    }
+  }
+
+  /** A member's name and its colon. */
+  private name(afterComma: boolean): Fault | null {
+    this.skipBlanks();
+    const c = this.text.charCodeAt(this.i);
+    if (c === QUOTE) {
+      const bad = this.string();
+      if (bad) return bad;
+      this.skipBlanks();
+      if (this.text.charCodeAt(this.i) !== COLON) return this.unexpected('":" after a name');
+      this.i++;
+      return null;
+    }
+    if (afterComma && c === CLOSE_OBJECT)
+      return new Fault(this.i, 'a comma before "}" with no name after it');
+    if (c === 0x27) return new Fault(this.i, 'names must be in double quotes, not single ones');
+    return this.unexpected('a name in double quotes');
+  }
+
+  private string(): Fault | null {
+    const { text, n } = this;
+    const start = this.i;
+    let i = start + 1;
     while (i < n) {
       const c = text.charCodeAt(i);
       if (c === QUOTE) {
-        i++;
+        this.i = i + 1;
         return null;
       }
       if (c < 0x20) {
@@ -121,122 +222,50 @@ function scan(text: string): Fault | null {
       i++;
     }
     return new Fault(start, 'this string is not closed before the end of the document');
-  };
+  }
 
-  const readNumber = (): Fault | null => {
-    const start = i;
+  private number(): Fault | null {
+    const { text } = this;
+    const start = this.i;
+    let i = start;
+    const digits = () => {
+      while (isDigit(text.charCodeAt(i))) i++;
+    };
+    const noDigit = () => new Fault(i, `${shown(text, i)} where a digit should be`);
     if (text.charCodeAt(i) === MINUS) i++;
     if (text.charCodeAt(i) === 0x30) {
       i++;
       if (isDigit(text.charCodeAt(i))) return new Fault(start, 'a number cannot start with 0');
-    } else if (isDigit(text.charCodeAt(i))) {
-      while (isDigit(text.charCodeAt(i))) i++;
-    } else return new Fault(i, `${shown(text, i)} where a digit should be`);
+    } else if (isDigit(text.charCodeAt(i))) digits();
+    else return noDigit();
     if (text.charCodeAt(i) === DOT) {
       i++;
-      if (!isDigit(text.charCodeAt(i)))
-        return new Fault(i, `${shown(text, i)} where a digit should be`);
-      while (isDigit(text.charCodeAt(i))) i++;
+      if (!isDigit(text.charCodeAt(i))) return noDigit();
+      digits();
     }
     const e = text.charCodeAt(i);
     if (e === 0x65 || e === 0x45) {
       i++;
       const sign = text.charCodeAt(i);
       if (sign === PLUS || sign === MINUS) i++;
-      if (!isDigit(text.charCodeAt(i)))
-        return new Fault(i, `${shown(text, i)} where a digit should be`);
-      while (isDigit(text.charCodeAt(i))) i++;
+      if (!isDigit(text.charCodeAt(i))) return noDigit();
+      digits();
     }
+    this.i = i;
     return null;
-  };
+  }
 
-  const readName = (afterComma: boolean): Fault | null => {
-    skipBlanks();
-    const c = text.charCodeAt(i);
-    if (c === QUOTE) {
-      const bad = readString();
-      if (bad) return bad;
-      skipBlanks();
-      if (text.charCodeAt(i) !== COLON) return unexpected('":" after a name');
-      i++;
-      return null;
-    }
-    if (afterComma && c === CLOSE_OBJECT)
-      return new Fault(i, 'a comma before "}" with no name after it');
-    if (c === 0x27) return new Fault(i, 'names must be in double quotes, not single ones');
-    return unexpected('a name in double quotes');
-  };
+  private skipBlanks(): void {
+    while (this.i < this.n && isBlank(this.text.charCodeAt(this.i))) this.i++;
+  }
 
-  let afterComma = false;
-  for (;;) {
-    // A value is due here.
-    skipBlanks();
-    const c = text.charCodeAt(i);
-    if (c === OPEN_ARRAY || c === OPEN_OBJECT) {
-      i++;
-      skipBlanks();
-      if (text.charCodeAt(i) === (c === OPEN_ARRAY ? CLOSE_ARRAY : CLOSE_OBJECT)) {
-        i++;
-      } else {
-        open.push(c);
-        if (c === OPEN_OBJECT) {
-          const bad = readName(false);
-          if (bad) return bad;
-        }
-        afterComma = false;
-        continue;
-      }
-    } else if (c === QUOTE) {
-      const bad = readString();
-      if (bad) return bad;
-    } else if (c === MINUS || isDigit(c)) {
-      const bad = readNumber();
-      if (bad) return bad;
-    } else if (text.startsWith('true', i) || text.startsWith('null', i)) {
-      i += 4;
-    } else if (text.startsWith('false', i)) {
-      i += 5;
-    } else if (afterComma && c === CLOSE_ARRAY) {
-      return new Fault(i, 'a comma before "]" with no value after it');
-    } else if (c === 0x27) {
-      return new Fault(i, 'strings must be in double quotes, not single ones');
-    } else if (c === 0x2f) {
-      return new Fault(i, 'JSON has no comments');
-    } else {
-      return unexpected('a value');
-    }
-
-    // A value has ended: close what it ends, until a comma asks for the next one.
-    for (;;) {
-      skipBlanks();
-      const container = open[open.length - 1];
-      if (container === undefined) {
-        return i < n
-          ? new Fault(i, `${shown(text, i)} after the end of the document's value`)
-          : null;
-      }
-      const close = container === OPEN_ARRAY ? CLOSE_ARRAY : CLOSE_OBJECT;
-      const d = text.charCodeAt(i);
-      if (d === close) {
-        i++;
-        open.pop();
-        continue;
-      }
-      if (d === COMMA) {
-        i++;
-        if (container === OPEN_OBJECT) {
-          const bad = readName(true);
-          if (bad) return bad;
-        }
-        afterComma = container === OPEN_ARRAY;
-        break;
-      }
-      const inside = container === OPEN_ARRAY ? 'an array' : 'an object';
-      if (i >= n) return new Fault(i, `the document ends inside ${inside}`);
-      return new Fault(
-        i,
-        `${shown(text, i)} where "," or "${String.fromCharCode(close)}" should be, inside ${inside}`,
-      );
-    }
+  private unexpected(what: string): Fault {
+    const { text, i } = this;
+    return new Fault(
+      i,
+      i >= this.n
+        ? `the document ends where ${what} should be`
+        : `${shown(text, i)} where ${what} should be`,
+    );
   }
 }

@@ -9,7 +9,7 @@ process.setSourceMapsEnabled(true);
 
 let run;
 try {
-  ({ run } = loadTypeScript('../checkCatalog.ts', __filename));
+  ({ run } = loadTypeScript('../catalogue-check/cli.ts', __filename));
 } catch (error) {
   // Exit statuses 0 and 1 speak of the document; nothing could be checked.
   console.error('skinshelf-check could not load:', error);

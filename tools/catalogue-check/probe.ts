@@ -4,21 +4,22 @@
 
 import { imageSize } from 'image-size';
 
-import type { JsonObject } from '../src/PWzeaaData';
-import { linkRefusal } from '../src/opening/linkRule';
-import { CHECKED_LINK_SCHEMES, labelOf, type CheckWarning } from './catalogueCheck';
-import { openConnections, probeFetch, ProbeFailure, type Connections } from './probeFetch';
+import type { JsonObject } from '@/PWzeaaData';
+import { linkRefusal } from '@/opening/linkRule';
+import {
+  openConnections,
+  probeFetch,
+  ProbeFailure,
+  type Connections,
+  type ProbeAnswer,
+} from './probeFetch';
 import { createProbeQueue } from './probeQueue';
-
-export type ProbeWarningKind =
-  | 'image-broken'
-  | 'image-not-picture'
-  | 'image-too-narrow'
-  | 'image-too-big'
-  | 'image-plain-http'
-  | 'image-redirected-to-http'
-  | 'link-broken'
-  | 'link-redirects';
+import {
+  CHECKED_LINK_SCHEMES,
+  labelOf,
+  type CheckWarning,
+  type ProbeWarningKind,
+} from './warnings';
 
 export type ProbeKind = 'image' | 'link';
 
@@ -202,12 +203,19 @@ function resultOf(
   };
 }
 
-async function probeImage(
-  target: ProbeTarget,
+interface PictureRead {
+  answer: ProbeAnswer;
+  contentType: string | null;
+  bytes: number | null;
+  picture: Picture;
+}
+
+/** The start of a picture's file, and more of it when its size may lie past the first read. */
+async function readPicture(
+  url: URL,
   options: ProbeOptions,
   connections: Connections,
-): Promise<ProbeResult> {
-  const url = new URL(target.url);
+): Promise<PictureRead> {
   const request = {
     method: 'GET' as const,
     maxBytes: FIRST_READ,
@@ -221,49 +229,48 @@ async function probeImage(
   const contentType = answer.headers['content-type'] ?? null;
   const bytes = fileBytes(answer.status, answer.headers);
   let picture = pictureOf(answer.body);
-  const more = bytes === null || bytes > answer.body.length;
-  const jpegStart = answer.body[0] === 0xff && answer.body[1] === 0xd8;
-  if (
-    picture.type === undefined &&
-    answer.body.length === FIRST_READ &&
-    more &&
-    (jpegStart || PICTURE_CONTENT.test(contentType ?? ''))
-  ) {
+  if (picture.type === undefined && cutShort(answer, bytes, contentType)) {
     const larger = await probeFetch(url, { ...request, maxBytes: SECOND_READ }, connections);
     if (larger.status < 300) picture = pictureOf(larger.body);
   }
-  const findings: ProbeFinding[] = [];
-  const http = [url.href, ...answer.redirects].find((hop) => hop.startsWith('http:'));
+  return { answer, contentType, bytes, picture };
+}
+
+/** The first read stopped inside a file that says it is a JPEG or a picture. */
+function cutShort(answer: ProbeAnswer, bytes: number | null, contentType: string | null): boolean {
+  const more = bytes === null || bytes > answer.body.length;
+  const jpegStart = answer.body[0] === 0xff && answer.body[1] === 0xd8;
+  return (
+    answer.body.length === FIRST_READ &&
+    more &&
+    (jpegStart || PICTURE_CONTENT.test(contentType ?? ''))
+  );
+}
+
+/** Plain http at the address or on the way to the picture. */
+function transportFindings(url: URL, redirects: readonly string[]): ProbeFinding[] {
+  const http = [url.href, ...redirects].find((hop) => hop.startsWith('http:'));
   if (url.protocol === 'http:') {
-    findings.push({ kind: 'image-plain-http', text: '"image" is served over plain http' });
-  } else if (http) {
-    findings.push({
-      kind: 'image-redirected-to-http',
-      text: `"image" is redirected to plain http (${http})`,
-    });
+    return [{ kind: 'image-plain-http', text: '"image" is served over plain http' }];
   }
-  const result = () =>
-    resultOf(
-      target,
-      {
-        status: answer.status,
-        contentType,
-        width: picture.width,
-        height: picture.height,
-        bytes,
-        redirects: answer.redirects,
-      },
-      findings,
-    );
+  if (http) {
+    return [
+      { kind: 'image-redirected-to-http', text: `"image" is redirected to plain http (${http})` },
+    ];
+  }
+  return [];
+}
+
+/** Why the answer gives the card no picture at all, if it does not. */
+function brokenReason(url: URL, answer: ProbeAnswer): string | undefined {
   const landed = answer.url.href !== (answer.redirects.at(-1) ?? url.href);
-  if (answer.status < 200 || answer.status >= 300 || landed) {
-    const why = landed ? `redirected to ${answer.redirects.at(-1)}` : `HTTP ${answer.status}`;
-    findings.push({
-      kind: 'image-broken',
-      text: `"image" cannot be loaded (${why}): the card shows no picture`,
-    });
-    return result();
-  }
+  if (answer.status >= 200 && answer.status < 300 && !landed) return undefined;
+  return landed ? `redirected to ${answer.redirects.at(-1)}` : `HTTP ${answer.status}`;
+}
+
+/** What a loaded file shows wrong on the card: no picture, a blur, a stall of the list. */
+function pictureFindings({ picture, contentType, bytes }: PictureRead): ProbeFinding[] {
+  const findings: ProbeFinding[] = [];
   const typeName = picture.type === undefined ? undefined : PICTURE_TYPES[picture.type];
   if (typeName === undefined) {
     const served = contentType ? `served as ${contentType}` : 'served without a content type';
@@ -283,7 +290,31 @@ async function probeImage(
       text: `"image" is ${megabytes(bytes)}, over ${megabytes(MAX_BYTES)}: it slows the list while it loads`,
     });
   }
-  return result();
+  return findings;
+}
+
+async function probeImage(
+  target: ProbeTarget,
+  options: ProbeOptions,
+  connections: Connections,
+): Promise<ProbeResult> {
+  const url = new URL(target.url);
+  const read = await readPicture(url, options, connections);
+  const { answer, picture } = read;
+  const findings = transportFindings(url, answer.redirects);
+  const broken = brokenReason(url, answer);
+  if (broken) {
+    findings.push({
+      kind: 'image-broken',
+      text: `"image" cannot be loaded (${broken}): the card shows no picture`,
+    });
+  } else {
+    findings.push(...pictureFindings(read));
+  }
+  const { status, redirects } = answer;
+  const { width, height } = picture;
+  const found = { status, contentType: read.contentType, width, height, bytes: read.bytes };
+  return resultOf(target, { ...found, redirects }, findings);
 }
 
 // Answers to a HEAD that may mean only that the server does not take HEAD: asked again by GET.

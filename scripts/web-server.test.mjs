@@ -11,7 +11,7 @@ import { after, before, describe, it } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { precompress } from './build-web.mjs';
-import { IMMUTABLE, webFiles } from './webServer.mjs';
+import { IMMUTABLE, webFiles } from './web-server.mjs';
 
 const BUNDLE = '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
 const ASSET = '/assets/node_modules/pkg/back-icon.35ba0eaec5a4f5ed12ca16fabeae451d@2x.png';

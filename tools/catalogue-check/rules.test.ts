@@ -1,7 +1,7 @@
 /**
  * @jest-environment node
  */
-import { editDistance, likelyMeant } from './catalogueCheck';
+import { editDistance, likelyMeant } from './rules';
 
 describe('the key an unknown one was likely meant to be', () => {
   it.each([

@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { linkManifest, manifestFor } from './webManifest.mjs';
+import { linkManifest, manifestFor } from './web-manifest.mjs';
 
 const ICONS = { 192: '/icons/icon-192.png', 512: '/icons/icon-512.png' };
 

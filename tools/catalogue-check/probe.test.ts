@@ -10,9 +10,9 @@ import { join } from 'node:path';
 
 import { generate } from 'selfsigned';
 
-import { PROBE_DEFAULTS, probeAll, type ProbeResult } from './catalogueProbe';
-import type { CatalogueReport } from './catalogueReport';
-import { main } from './checkCatalog';
+import { main } from './cli';
+import { PROBE_DEFAULTS, probeAll, type ProbeResult } from './probe';
+import type { CatalogueReport } from './report';
 
 // Pictures as their first bytes say: enough of each format for its size to be read.
 function png(width: number, height: number, total = 4096): Buffer {

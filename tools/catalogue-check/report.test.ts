@@ -1,7 +1,7 @@
 /**
  * @jest-environment node
  */
-import { reportText, type CatalogueReport } from './catalogueReport';
+import { reportText, type CatalogueReport } from './report';
 
 describe('the first line of a readable report', () => {
   const readable = (entries: number, warnings: number): CatalogueReport => ({

@@ -2,30 +2,11 @@
 // app can read it at all (through the app's own reading), and what each readable entry would
 // show wrong.
 
-import { CatalogueReadError, type JsonObject, type ReadFailureKind } from '../src/PWzeaaData';
-import type { CatalogueResponse } from '../src/catalogue/catalogueReading';
-import { readCatalogueDocument } from '../src/catalogue/catalogueReading';
-import { linkRefusal, WEB_LINK_SCHEMES } from '../src/opening/linkRule';
-import type { ProbeWarningKind } from './catalogueProbe';
-
-export type WarningKind =
-  | 'missing'
-  | 'empty'
-  | 'not-https'
-  | 'refused-link'
-  | 'duplicate-name'
-  | 'unknown-key'
-  | 'no-entries'
-  | 'http-status'
-  | ProbeWarningKind;
-
-export interface CheckWarning {
-  kind: WarningKind;
-  /** the entry's index in the document; absent for warnings about the whole document */
-  index?: number;
-  key?: string;
-  message: string;
-}
+import { CatalogueReadError, type JsonObject, type ReadFailureKind } from '@/PWzeaaData';
+import type { CatalogueResponse } from '@/catalogue/catalogueReading';
+import { readCatalogueDocument } from '@/catalogue/catalogueReading';
+import { linkRefusal } from '@/opening/linkRule';
+import { CHECKED_LINK_SCHEMES, labelOf, type CheckWarning, type WarningKind } from './warnings';
 
 export type FailureKind = ReadFailureKind | 'unreachable';
 
@@ -97,9 +78,6 @@ export function checkResponse(response: CatalogueResponse): CheckResult {
 
 type Problem = [kind: WarningKind, text: string];
 
-/** A link warns when any build would refuse it: the web build opens the fewest schemes. */
-export const CHECKED_LINK_SCHEMES = WEB_LINK_SCHEMES;
-
 /** What a known key's value would show wrong, if anything; a name's duplicates are found apart. */
 function valueProblem(key: KnownKey, value: string | null | undefined): Problem | undefined {
   if (value === undefined || value === null) return ['missing', `no "${key}" (missing or null)`];
@@ -123,9 +101,6 @@ interface Seen {
   firstWithName: Map<string, number>;
   ignoredKeys: Map<string, number>;
 }
-
-export const labelOf = (name: string | null | undefined, index: number) =>
-  name?.trim() ? `Entry ${index} (${JSON.stringify(name)})` : `Entry ${index}`;
 
 // Runs once per entry of documents with 100,000 of them: no work for an entry without problems
 // beyond the checks themselves (the label, for one, is made only when a warning needs it).

@@ -1,8 +1,9 @@
 // The checker's report: one object, printed as text for a person or as JSON for a script.
 
-import type { CheckFailure, CheckResult, CheckWarning } from './catalogueCheck';
-import { exitStatus } from './catalogueCheck';
-import type { ProbeResult } from './catalogueProbe';
+import type { ProbeResult } from './probe';
+import type { CheckFailure, CheckResult } from './rules';
+import { exitStatus } from './rules';
+import type { CheckWarning } from './warnings';
 
 export interface ProbeSummary {
   /** distinct addresses probed, of pictures and of links */

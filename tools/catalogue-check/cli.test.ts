@@ -8,10 +8,10 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { CatalogueReport } from './catalogueReport';
-import { main } from './checkCatalog';
+import { main } from './cli';
+import type { CatalogueReport } from './report';
 
-const root = join(__dirname, '..');
+const root = join(__dirname, '..', '..');
 
 async function check(...args: string[]) {
   let out = '';

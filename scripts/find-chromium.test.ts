@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { findChromium, findChromiumSync } = require('./chromium.cjs') as {
+const { findChromium, findChromiumSync } = require('./find-chromium.cjs') as {
   findChromium: () => Promise<{ path: string; source: string }>;
   findChromiumSync: () => { path: string; source: string };
 };

@@ -3,8 +3,8 @@
 
 import { readFile } from 'node:fs/promises';
 
-import { fetchCatalogue, type Fetcher } from '../src/catalogue/catalogueFetch';
-import type { CatalogueResponse } from '../src/catalogue/catalogueReading';
+import { fetchCatalogue, type Fetcher } from '@/catalogue/catalogueFetch';
+import type { CatalogueResponse } from '@/catalogue/catalogueReading';
 
 export const FILE_CONTENT_TYPE = 'application/json';
 

@@ -1,13 +1,14 @@
 // `npm run check-catalog -- <file or URL>` and `skinshelf-check <file or URL>`: tells a publisher
 // whether the app can read a catalogue document, and what its entries would show wrong.
 
-import type { Fetcher } from '../src/catalogue/catalogueFetch';
-import { reportError } from '../src/lib/errorReporter';
-import { checkResponse, type CheckResult, type CheckWarning } from './catalogueCheck';
-import { PROBE_DEFAULTS, probeAll, probeTargets, probeWarnings } from './catalogueProbe';
-import { makeReport, reportJson, reportText, type ProbeSummary } from './catalogueReport';
-import { UnreachableError, loadDocument } from './catalogueSource';
+import type { Fetcher } from '@/catalogue/catalogueFetch';
+import { reportError } from '@/lib/errorReporter';
+import { PROBE_DEFAULTS, probeAll, probeTargets, probeWarnings } from './probe';
 import { probeProgress, type ProgressStream } from './probeProgress';
+import { makeReport, reportJson, reportText, type ProbeSummary } from './report';
+import { checkResponse, type CheckResult } from './rules';
+import { UnreachableError, loadDocument } from './source';
+import type { CheckWarning } from './warnings';
 
 export const USAGE = `Usage: skinshelf-check [--strict] [--json] [--probe [--concurrency N] [--timeout S]]
                        <file or http(s) URL>

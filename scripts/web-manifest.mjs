@@ -1,7 +1,7 @@
 // The web build's app manifest: name, colours and icons drawn from APP_ICON, written beside the
 // page and linked from it. `expo export` already writes the favicon (from the config's
 // web.favicon) and the theme colour; this adds what it does not. A step of scripts/build-web.mjs;
-// by itself, after `expo export -p web`: node scripts/webManifest.mjs <dist>
+// by itself, after `expo export -p web`: node scripts/web-manifest.mjs <dist>
 import { spawnSync } from 'node:child_process';
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
@@ -93,6 +93,6 @@ export function webManifestStep(dir, { env }) {
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const dist = process.argv[2];
-  if (!dist) throw new Error('Usage: node scripts/webManifest.mjs <dist>');
+  if (!dist) throw new Error('Usage: node scripts/web-manifest.mjs <dist>');
   await writeWebManifest(dist);
 }

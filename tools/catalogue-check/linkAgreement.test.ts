@@ -1,10 +1,10 @@
 // The checker and the app read a link alike: the checker warns that the app would refuse a link
 // exactly when the app's hand-off, over the web launcher, shows "Cant Launch" for it.
 
-import { CANT_LAUNCH, confirmGetMod } from '../src/opening/linkHandOff';
-import { FakeDialogs, settle } from '../test/handOffFakes';
-import * as web from '../src/platform/urlLauncher.web';
-import { checkBody } from './catalogueCheck';
+import { CANT_LAUNCH, confirmGetMod } from '@/opening/linkHandOff';
+import * as web from '@/platform/urlLauncher.web';
+import { FakeDialogs, settle } from '../../test/handOffFakes';
+import { checkBody } from './rules';
 
 const LINKS = [
   'https://example.com/mods/1',
