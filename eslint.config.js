@@ -25,7 +25,28 @@ module.exports = defineConfig([
         node: { extensions: ['.ts', '.tsx', '.js', '.mjs', '.cjs', '.json'] },
       },
     },
-    rules: { 'import/no-cycle': 'error' },
+    rules: {
+      'import/no-cycle': 'error',
+      // react-native-web's internal modules are no interface of the library: an upgrade may move
+      // them. One shim names them, and says why; any other mention (an import, a require, a mock)
+      // is refused.
+      'no-restricted-syntax': [
+        'error',
+        ...[
+          'Literal[value=/^react-native-web\\/dist(\\/|$)/]',
+          'TemplateElement[value.raw=/^react-native-web\\/dist(\\/|$)/]',
+        ].map((selector) => ({
+          selector,
+          message:
+            "Only src/start/startApp.web.ts names react-native-web's internal modules (it says why).",
+        })),
+      ],
+    },
+  },
+  {
+    // The shim that evaluates the web's modules in slices.
+    files: ['src/start/startApp.web.ts'],
+    rules: { 'no-restricted-syntax': 'off' },
   },
   {
     files: ['**/*.ts', '**/*.tsx'],

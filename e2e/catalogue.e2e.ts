@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { catalogue, expect, start, test, type Scenario } from './fixtures';
+import { appComesUp, catalogue, expect, start, test, type Scenario } from './fixtures';
 
 const NOTICE = 'Roblox game must be installed to use this items';
 const FAILED = "Couldn't load the catalogue";
@@ -183,8 +183,6 @@ test.describe('a fresh page load at an address inside the app', () => {
 });
 
 test.describe('history into an address inside the app, in a page that never pressed "Start"', () => {
-  const appUp = (page: Page) =>
-    page.waitForFunction(() => window.__skinshelfStartPressed === false);
   const openBeta = async (page: Page) => {
     await start(page, '?ads=no-fill');
     await page.getByRole('button', { name: 'Beta', exact: true }).click();
@@ -200,7 +198,7 @@ test.describe('history into an address inside the app, in a page that never pres
         await page.goBack();
         await expect(page).toHaveURL(/\/__hits$/);
         await page.goForward();
-        await appUp(page);
+        await appComesUp(page);
         await page.goForward();
       },
     ],
@@ -209,7 +207,7 @@ test.describe('history into an address inside the app, in a page that never pres
       async (page) => {
         await openBeta(page);
         await page.reload();
-        await appUp(page);
+        await appComesUp(page);
         await page.goBack();
       },
     ],

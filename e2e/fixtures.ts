@@ -1,6 +1,7 @@
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
 
 import type { SimulatedAdCounts } from '../src/ads/adapters/simulated';
+import { EARLY_PRESS_KEY } from '../src/start/earlyPress';
 
 export interface Scenario {
   status?: number;
@@ -28,11 +29,15 @@ export interface Entry {
 
 export const catalogue = (entries: Entry[]) => JSON.stringify(entries);
 
-declare global {
-  interface Window {
-    __skinshelfStartPressed?: boolean;
-  }
-}
+// Run in the page: the app sets the early press to false (noted or not) on taking the page over.
+const earlyPressTaken = (key: string) =>
+  (window as unknown as Record<string, unknown>)[key] === false;
+
+/** Whether the app has taken the page over from the drawn start screen. */
+export const appIsUp = (page: Page) => page.evaluate(earlyPressTaken, EARLY_PRESS_KEY);
+
+/** Waits until the app has taken the page over from the drawn start screen. */
+export const appComesUp = (page: Page) => page.waitForFunction(earlyPressTaken, EARLY_PRESS_KEY);
 
 export const test = base.extend<{
   /** Chooses what the catalogue address answers for this test's browser context. */
@@ -55,7 +60,7 @@ export const test = base.extend<{
     page.goto = async (url, options) => {
       const response = await goto(url, options);
       if (options?.waitUntil !== 'commit' && !url.startsWith('/__')) {
-        await page.waitForFunction(() => window.__skinshelfStartPressed === false);
+        await appComesUp(page);
       }
       return response;
     };

@@ -1,6 +1,6 @@
 import type { Page, Route } from '@playwright/test';
 
-import { catalogue, expect, test } from './fixtures';
+import { appIsUp, catalogue, expect, test } from './fixtures';
 
 const NOTICE = 'Roblox game must be installed to use this items';
 const ENTRIES = catalogue([
@@ -18,9 +18,6 @@ async function holdScripts(page: Page): Promise<() => void> {
   });
   return release;
 }
-
-/** The app has taken the page over once it has read the early press (true or not). */
-const appIsUp = (page: Page) => page.evaluate(() => window.__skinshelfStartPressed === false);
 
 const presses: [string, (page: Page) => Promise<void>][] = [
   ['a click', (page) => page.getByRole('button', { name: 'Start' }).click()],

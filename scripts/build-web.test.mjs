@@ -17,6 +17,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { addressDemo, catalogueAddress, postProcess, precompress } from './build-web.mjs';
 import { DEMO_BASE, demoCatalogue } from './make-demo.mjs';
+import { startSnapshot } from './prerender-web.mjs';
 
 let folders = [];
 function folder(files) {
@@ -133,7 +134,8 @@ it('compresses what the other steps wrote', async () => {
   // The page is compressed with the start screen drawn into it.
   const page = brotliDecompressSync(readFileSync(join(dir, 'index.html.br'))).toString('utf8');
   assert.match(page, /<div id="root"><div[^>]*>.*Roblox game must be installed to use this items/s);
-  assert.match(page, /__skinshelfStartPressed/);
+  const { EARLY_PRESS_KEY } = await startSnapshot();
+  assert.ok(page.includes(`var k='${EARLY_PRESS_KEY}'`), 'the early press script');
 });
 
 it('leaves nothing in the temp folder', async (t) => {

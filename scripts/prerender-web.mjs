@@ -11,10 +11,13 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 // Notes a press (click, Enter or Space) on the drawn "Start", and whether it holds the focus,
-// until the app sets the press key to false on taking the page over (src/start/earlyPress.ts).
-const EARLY_PRESS = `(function(){var k='__skinshelfStartPressed',f='__skinshelfStartFocused';function own(e){return window[k]===undefined&&e.target&&e.target.closest&&e.target.closest('[data-testid="start-button"]');}addEventListener('click',function(e){if(own(e))window[k]=true;},true);addEventListener('keydown',function(e){if((e.key==='Enter'||e.key===' ')&&own(e))window[k]=true;},true);addEventListener('focusin',function(e){if(window[k]===undefined)window[f]=!!own(e);},true);})();`;
+// until the app sets the press key to false on taking the page over (src/start/earlyPress.ts,
+// whose keys, with the button's test id, the snapshot's bundle exports).
+const earlyPress = ({ EARLY_PRESS_KEY, EARLY_FOCUS_KEY, START_BUTTON_TEST_ID }) =>
+  `(function(){var k='${EARLY_PRESS_KEY}',f='${EARLY_FOCUS_KEY}';function own(e){return window[k]===undefined&&e.target&&e.target.closest&&e.target.closest('[data-testid="${START_BUTTON_TEST_ID}"]');}addEventListener('click',function(e){if(own(e))window[k]=true;},true);addEventListener('keydown',function(e){if((e.key==='Enter'||e.key===' ')&&own(e))window[k]=true;},true);addEventListener('focusin',function(e){if(window[k]===undefined)window[f]=!!own(e);},true);})();`;
 
-async function renderer() {
+/** The exports of src/start/startSnapshot.tsx, bundled for Node. */
+export async function startSnapshot() {
   // A folder of its own per build: two builds at once (the bench and the browser tests) must not
   // load each other's half-written renderer. Once loaded, the renderer is no longer read from
   // it, and a folder left behind would cost every build a few megabytes of the temp dir.
@@ -45,15 +48,15 @@ async function renderer() {
 }
 
 export async function prerender(dist) {
-  const { renderStartScreen } = await renderer();
-  const { html, css } = renderStartScreen();
+  const snapshot = await startSnapshot();
+  const { html, css } = snapshot.renderStartScreen();
   const file = join(dist, 'index.html');
   const page = readFileSync(file, 'utf8');
   if (!page.includes('<div id="root"></div>')) throw new Error('index.html has no empty root');
   writeFileSync(
     file,
     page
-      .replace('</head>', `${css}\n<script>${EARLY_PRESS}</script>\n</head>`)
+      .replace('</head>', `${css}\n<script>${earlyPress(snapshot)}</script>\n</head>`)
       .replace('<div id="root"></div>', `<div id="root">${html}</div>`),
   );
 }

@@ -1,5 +1,5 @@
 import { CatalogueSilenceError, SILENCE_LIMIT_MS } from './catalogue/catalogueFetch';
-import { CatalogUrlError, CatalogueNetworkError, Looks, type Fetcher } from './MWzeyLokis';
+import { CatalogueUrlError, CatalogueNetworkError, Looks, type Fetcher } from './MWzeyLokis';
 
 const base64 = (bytes: Uint8Array | string) =>
   Buffer.from(typeof bytes === 'string' ? Buffer.from(bytes, 'utf8') : bytes).toString('base64');
@@ -27,7 +27,7 @@ describe('Looks.getTodos', () => {
     ['an empty setting', '', 'URL'],
   ])('fails at the call, before any request, for %s', (_case, setting, step) => {
     const fetcher = ok();
-    expect(() => Looks.getTodos(setting, fetcher)).toThrow(CatalogUrlError);
+    expect(() => Looks.getTodos(setting, fetcher)).toThrow(CatalogueUrlError);
     expect(() => Looks.getTodos(setting, fetcher)).toThrow(step);
     expect(fetcher).not.toHaveBeenCalled();
   });

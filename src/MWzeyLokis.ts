@@ -7,18 +7,19 @@ import { settings } from './config/settings';
 export { readCatalogue, readResponse, type CatalogueResponse } from './catalogue/catalogueReading';
 export { CatalogueNetworkError, type Fetcher } from './catalogue/catalogueFetch';
 
-export class CatalogUrlError extends Error {
+export class CatalogueUrlError extends Error {
   constructor(message: string) {
     super(message);
-    this.name = 'CatalogUrlError';
+    this.name = 'CatalogueUrlError';
   }
 }
 
 const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
 
-/** base64, then UTF-8, as one two-stage decoding; then the URL. Throws CatalogUrlError. */
-export function decodeCatalogUrl(encoded: string): URL {
-  if (!BASE64.test(encoded)) throw new CatalogUrlError('The catalogue address is not valid base64');
+/** base64, then UTF-8, as one two-stage decoding; then the URL. Throws CatalogueUrlError. */
+export function decodeCatalogueUrl(encoded: string): URL {
+  if (!BASE64.test(encoded))
+    throw new CatalogueUrlError('The catalogue address is not valid base64');
   const binary = atob(encoded);
   const bytes = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
@@ -26,12 +27,12 @@ export function decodeCatalogUrl(encoded: string): URL {
   try {
     text = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(bytes);
   } catch {
-    throw new CatalogUrlError('The catalogue address is not valid UTF-8');
+    throw new CatalogueUrlError('The catalogue address is not valid UTF-8');
   }
   try {
     return new URL(text);
   } catch {
-    throw new CatalogUrlError('The catalogue address is not a valid URL');
+    throw new CatalogueUrlError('The catalogue address is not a valid URL');
   }
 }
 
@@ -41,7 +42,7 @@ export const Looks = {
    * here, before any request; the status is not judged here.
    */
   getTodos(encodedUrl: string = settings.catalogUrl, fetcher?: Fetcher) {
-    const url = decodeCatalogUrl(encodedUrl);
+    const url = decodeCatalogueUrl(encodedUrl);
     return fetchCatalogue(url, fetcher ?? catalogueFetcher);
   },
 } as const;

@@ -20,7 +20,7 @@ import {
   type Metrics,
 } from 'react-native-safe-area-context';
 
-import { MainApps, preloadMainApps } from './start/MainRoute';
+import { MainRoute, preloadMainApps } from './start/MainRoute';
 import { StartScreen } from './start/StartScreen';
 import { PrivacyChoicesButton } from './ads/consent/PrivacyChoicesButton';
 import { privacyChoices } from './ads/consent/choices';
@@ -79,7 +79,7 @@ export function LovedApps() {
         >
           <Root.Navigator screenOptions={{ headerShown: false }}>
             <Root.Screen name="Start" component={InSplash} />
-            <Root.Screen name="Main" component={MainApps} />
+            <Root.Screen name="Main" component={MainRoute} />
           </Root.Navigator>
         </NavigationContainer>
         <DialogHost theme={defaultTheme} />

@@ -7,12 +7,16 @@
 // at 4x, its code having run: those two are also shown beside that second take, unchecked, as
 // their margin to 1.5x of it is too thin for this host's noise.
 import { chromium } from '@playwright/test';
+import { createRequire } from 'node:module';
 
 import { entryName } from '../lib/catalogue.mjs';
 import { installProbe } from '../lib/probe.mjs';
 import { budget, round, summary, timeRow } from '../lib/stats.mjs';
 import chromiumFinder from '../../scripts/find-chromium.cjs';
 import { webApp } from '../lib/webApp.mjs';
+
+const { loadTypeScript } = createRequire(import.meta.url)('../../tools/bin/loadTypeScript.js');
+const { EARLY_PRESS_KEY } = loadTypeScript('../../src/start/earlyPress.ts', import.meta.filename);
 
 const THROTTLE = 4;
 const VIEWPORT = { width: 412, height: 800 };
@@ -38,7 +42,7 @@ async function openPage(context, path) {
     await page.getByRole('button', { name: 'Push an empty screen' }).waitFor();
   } else {
     // The app is up once it has taken the page over from the drawn start screen.
-    await page.waitForFunction(() => window.__skinshelfStartPressed === false);
+    await page.waitForFunction((key) => window[key] === false, EARLY_PRESS_KEY);
   }
   await page.evaluate(installProbe, LIST);
   const cdp = await context.newCDPSession(page);

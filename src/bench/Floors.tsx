@@ -12,7 +12,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { Button, Dialog, PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { decodeCatalogUrl } from '@/MWzeyLokis';
+import { decodeCatalogueUrl } from '@/MWzeyLokis';
 import { reportError } from '@/lib/errorReporter';
 import { settings } from '@/config/settings';
 import { PAGE_COLOR, defaultTheme } from '@/theme';
@@ -68,7 +68,7 @@ function Empty() {
 function Rows() {
   const [names, setNames] = useState<string[] | null>(null);
   useEffect(() => {
-    fetch(decodeCatalogUrl(settings.catalogUrl).href)
+    fetch(decodeCatalogueUrl(settings.catalogUrl).href)
       .then((response) => response.json())
       .then((entries: { name_skin?: unknown }[]) =>
         setNames(entries.map((entry) => String(entry.name_skin))),

@@ -1,4 +1,4 @@
-import { CatalogUrlError, CatalogueNetworkError } from '@/MWzeyLokis';
+import { CatalogueUrlError, CatalogueNetworkError } from '@/MWzeyLokis';
 import { GetsSets } from '@/PWzeaaData';
 import { CatalogueSilenceError } from './catalogueFetch';
 import { loadCatalogue, type CatalogueLoadPorts } from './catalogueLoad';
@@ -48,7 +48,7 @@ describe('loadCatalogue', () => {
     [
       'a bad address setting, thrown at the call',
       () => {
-        throw new CatalogUrlError('The catalogue address is not valid base64');
+        throw new CatalogueUrlError('The catalogue address is not valid base64');
       },
       'address',
     ],

@@ -1,6 +1,6 @@
 // Fetching and reading the catalogue, with the outcome a person can be told about.
 
-import { CatalogUrlError } from '@/MWzeyLokis';
+import { CatalogueUrlError } from '@/MWzeyLokis';
 import { CatalogueSilenceError } from './catalogueFetch';
 import type { GetsSets } from '@/PWzeaaData';
 import { CatalogueReadError } from '@/PWzeaaData';
@@ -27,7 +27,7 @@ export interface CatalogueLoadPorts {
 }
 
 function fetchFailureReason(error: unknown): LoadFailureReason {
-  if (error instanceof CatalogUrlError) return 'address';
+  if (error instanceof CatalogueUrlError) return 'address';
   return error instanceof CatalogueSilenceError ? 'silent' : 'offline';
 }
 

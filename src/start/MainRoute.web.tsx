@@ -26,7 +26,7 @@ export function preloadMainApps(): void {
   });
 }
 
-export function MainApps() {
+export function MainRoute() {
   // Once the script is in, the route renders at once rather than through a suspended first pass.
   if (loaded) return <loaded.MainApps />;
   return (

@@ -3,7 +3,7 @@
 // `window[EARLY_PRESS_KEY]`; the app takes it once, when its own start screen is up.
 
 export const EARLY_PRESS_KEY = '__skinshelfStartPressed';
-const EARLY_FOCUS_KEY = '__skinshelfStartFocused';
+export const EARLY_FOCUS_KEY = '__skinshelfStartFocused';
 
 type EarlyPressWindow = { [EARLY_PRESS_KEY]?: boolean; [EARLY_FOCUS_KEY]?: boolean };
 

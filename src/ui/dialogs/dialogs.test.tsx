@@ -4,17 +4,17 @@ import { BackHandler, StyleSheet, type TextStyle, type ViewStyle } from 'react-n
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { dialogsAppeared } from '../../test/dialogEntrance';
+import { dialogsAppeared } from '../../../test/dialogEntrance';
 import { defaultTheme, lovedTheme } from '@/theme';
+import { DialogHost } from './DialogHost';
 import {
-  DialogHost,
   createDialogStore,
-  useDialogs,
   type DialogHandle,
   type DialogSpec,
   type DialogStore,
   type DialogsPort,
-} from './dialogs';
+} from './dialogStore';
+import { useDialogs } from './useDialogs';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 400, height: 800 },
