@@ -49,6 +49,19 @@ module.exports = defineConfig([
     rules: { 'no-restricted-syntax': 'off' },
   },
   {
+    // The app owns what it reads at run time (its settings type, the ad simulations, the link
+    // rule, the page colour); the build code (config/, plugins/, app.config.ts) reads those, never
+    // the other way round. A test may bake settings with the build's own rules.
+    files: ['src/**'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        { zones: [{ target: './src', from: ['./config', './plugins', './app.config.ts'] }] },
+      ],
+    },
+  },
+  {
     files: ['**/*.ts', '**/*.tsx'],
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',

@@ -6,6 +6,8 @@ module.exports = {
     '<rootDir>/test/**/*.test.ts?(x)',
     '<rootDir>/tools/**/*.test.ts',
     '<rootDir>/scripts/**/*.test.ts',
+    '<rootDir>/config/**/*.test.ts',
+    '<rootDir>/plugins/**/*.test.ts',
     '<rootDir>/app.config.test.ts',
   ],
   setupFiles: ['<rootDir>/test/setup.js'],

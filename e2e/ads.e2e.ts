@@ -1,4 +1,4 @@
-import { AD_SIMULATIONS } from '../app.config';
+import { AD_SIMULATIONS } from '../src/ads/adapters/simulations';
 import { expect, start, test } from './fixtures';
 
 const cards = /^(Alpha|Beta|Gamma)$/;

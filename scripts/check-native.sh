@@ -6,7 +6,7 @@
 # the name, application id, version, build number, icon and splash files, the AD_ID permission
 # and tracking text of a MAX build (and neither in the other), the https VIEW query and the link
 # schemes; the MAX plugin is autolinked into the MAX app only; each project's builds refuse the
-# other app's settings (scripts/check-native-settings.cjs). With a directory argument it also
+# other app's settings (plugins/check-native-settings.cjs). With a directory argument it also
 # checks that the web build there never bundles the MAX plugin.
 set -euo pipefail
 cd "$(dirname "$0")/.."
@@ -83,9 +83,9 @@ for app in max none; do
   other=$([ $app = max ] && echo none || echo max)
   declare -n others="${other}_env"
   for platform in android ios; do
-    (cd "$copy" && env "${settings[@]}" node scripts/check-native-settings.cjs "$platform/native-settings.digest") ||
+    (cd "$copy" && env "${settings[@]}" node plugins/check-native-settings.cjs "$platform/native-settings.digest") ||
       fail "the $app app's $platform build refuses its own settings"
-    if (cd "$copy" && env "${others[@]}" node scripts/check-native-settings.cjs "$platform/native-settings.digest" 2>/dev/null); then
+    if (cd "$copy" && env "${others[@]}" node plugins/check-native-settings.cjs "$platform/native-settings.digest" 2>/dev/null); then
       fail "the $app app's $platform project accepts the $other app's settings"
     fi
   done

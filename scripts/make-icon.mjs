@@ -3,13 +3,15 @@
 // iOS icon); the drawing keeps inside the middle 60%, which an Android adaptive icon's mask
 // never cuts. Run: node scripts/make-icon.mjs [out.png] [background #rrggbb]
 // (the native check draws a second publisher's icon with another background).
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { deflateSync } from 'node:zlib';
 
 const SIZE = 1024;
-const [outArg, backgroundArg = '#2F3E46'] = process.argv.slice(2);
+// The app's page colour (src/theme.ts PAGE_COLOR), from the file that defines it.
+const PAGE_COLOR = JSON.parse(readFileSync(new URL('../src/pageColor.json', import.meta.url)));
+const [outArg, backgroundArg = PAGE_COLOR] = process.argv.slice(2);
 const out = outArg ?? join(dirname(fileURLToPath(import.meta.url)), '..', 'assets', 'icon.png');
 if (!/^#[0-9A-Fa-f]{6}$/.test(backgroundArg)) throw new Error('The background is #rrggbb');
 

@@ -5,7 +5,7 @@ import { LovedApps } from './main';
 import { setErrorSink } from './lib/errorReporter';
 
 jest.mock('expo-constants', () => {
-  const { readBuildSettings } = jest.requireActual('../app.config');
+  const { readBuildSettings } = jest.requireActual('../config/buildSettings');
   const settings = readBuildSettings({ PRIVACY_POLICY_URL: 'https://publisher.example/privacy' });
   return { __esModule: true, default: { expoConfig: { extra: { settings } } } };
 });

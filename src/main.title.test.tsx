@@ -2,7 +2,7 @@
 import { documentTitle } from './main';
 
 jest.mock('expo-constants', () => {
-  const { readBuildSettings } = jest.requireActual('../app.config');
+  const { readBuildSettings } = jest.requireActual('../config/buildSettings');
   const expoConfig = { name: 'Blocky Skins & Mods', extra: { settings: readBuildSettings({}) } };
   return { __esModule: true, default: { expoConfig } };
 });

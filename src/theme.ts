@@ -3,8 +3,12 @@
 // cannot: it would pull all of Paper into the web bundle.
 import { DefaultTheme as MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
+// A JSON file, since the build reads it too: behind the icon and the splash (app.config.ts), and
+// in the default icon's drawing (scripts/make-icon.mjs).
+import pageColor from './pageColor.json';
+
 /** Every page's background. */
-export const PAGE_COLOR = '#2F3E46';
+export const PAGE_COLOR: string = pageColor;
 export const INDIGO = '#3F51B5';
 const PINK = '#E91E63';
 

@@ -1,6 +1,6 @@
 // The build's settings, as app.config.ts bakes them for a demo build.
 jest.mock('expo-constants', () => {
-  const { readBuildSettings } = jest.requireActual('../app.config');
+  const { readBuildSettings } = jest.requireActual('../config/buildSettings');
   const expoConfig = { extra: { settings: readBuildSettings({}) } };
   return { __esModule: true, default: { expoConfig } };
 });

@@ -8,7 +8,7 @@ import type { ComponentType } from 'react';
 import * as ReactNative from 'react-native';
 import * as Plugin from 'react-native-applovin-max';
 
-import { readBuildSettings } from '../../app.config';
+import { readBuildSettings } from '../../config/buildSettings';
 import * as ErrorReporter from '@/lib/errorReporter';
 import type { ConsentFlowSettings } from './consent/consentFlow';
 import { interstitialListener, type AdSdk } from './port';

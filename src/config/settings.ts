@@ -1,6 +1,6 @@
 import Constants from 'expo-constants';
 
-import type { BuildSettings } from '../../app.config';
+import type { BuildSettings } from './settingsType';
 
 // Baked into the build by app.config.ts; read once when the module loads.
 function bakedSettings(): BuildSettings {

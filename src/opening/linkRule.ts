@@ -25,11 +25,16 @@ export interface LinkRefusal {
  */
 export const WEB_LINK_SCHEMES: readonly string[] = ['http', 'https'];
 
+/**
+ * A URI scheme's name (RFC 3986): a letter, then letters, digits, "+", "-" or ".". A pattern's
+ * source, also read by the build's LINK_SCHEMES rule (config/linkSchemes.ts).
+ */
+export const SCHEME_NAME = '[A-Za-z][A-Za-z0-9+.-]*';
+
 // A URI has a scheme; it holds no spaces or control characters, and every "%" starts an escape.
-const URI_SYNTAX = /^[A-Za-z][A-Za-z0-9+.-]*:[^\s\p{Cc}]*$/u;
+const URI_SYNTAX = new RegExp(String.raw`^${SCHEME_NAME}:[^\s\p{Cc}]*$`, 'u');
 const BROKEN_ESCAPE = /%(?![0-9A-Fa-f]{2})/;
-const SCHEME = /^([A-Za-z][A-Za-z0-9+.-]*):/;
-const WEB_SCHEMES = new Set(['http', 'https']);
+const SCHEME = new RegExp(`^(${SCHEME_NAME}):`);
 
 const WHITESPACE_NAMES: Record<string, string> = {
   ' ': 'a space',
@@ -81,7 +86,7 @@ export function linkRefusal(
     };
   }
   // A web address needs a host, a valid port and so on, as the browser reads it.
-  if (WEB_SCHEMES.has(scheme) && !parsesAsUrl(link!)) {
+  if (WEB_LINK_SCHEMES.includes(scheme) && !parsesAsUrl(link!)) {
     return { fault: 'not-web-address', reason: 'it is not a valid web address' };
   }
   return null;

@@ -1,4 +1,4 @@
-import type { AdSimulation } from '../../../app.config';
+import type { AdSimulation } from './simulations';
 import { interstitialListener, rewardedListener, type AdFormat } from '@/ads/port';
 import { createSimulatedAdSdk, type SimulatedAdSdk } from './simulated';
 

@@ -4,7 +4,7 @@
 // fails, readiness questions that fail, or readiness questions that hang (answered only long
 // after anyone waits). It counts what it was asked, for the tests.
 
-import type { AdSimulation } from '../../../app.config';
+import type { AdSimulation } from './simulations';
 import { AD_ERROR } from '@/platform/ads/errorCodes';
 import type { AdFormat, AdInfo, AdPlacementOps, AdSdk } from '@/ads/port';
 import {

@@ -1,4 +1,4 @@
-import { AD_SIMULATIONS } from '../../../app.config';
+import { AD_SIMULATIONS } from './simulations';
 import { consentFromQuery, simulationFromQuery } from './simulationQuery';
 
 describe('the ads query of a page load', () => {

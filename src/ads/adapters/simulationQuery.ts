@@ -1,17 +1,7 @@
-import type { AdSimulation } from '../../../app.config';
+import { AD_SIMULATIONS, type AdSimulation } from './simulations';
 
-// The build-settings module stays out of the bundle; the type keeps this set equal to its list.
-const SIMULATIONS: Record<AdSimulation, true> = {
-  fill: true,
-  'no-fill': true,
-  'display-fails': true,
-  'init-fails': true,
-  'ready-fails': true,
-  'ready-hangs': true,
-};
-
-const NAMES = Object.keys(SIMULATIONS);
-const isSimulation = (name: string): name is AdSimulation => NAMES.includes(name);
+const isSimulation = (name: string): name is AdSimulation =>
+  (AD_SIMULATIONS as readonly string[]).includes(name);
 
 /**
  * The simulated network's road chosen by one page load's `?ads=<name>`; undefined when the query
@@ -21,7 +11,7 @@ export function simulationFromQuery(search: string): AdSimulation | undefined {
   const name = new URLSearchParams(search).get('ads');
   if (name === null) return undefined;
   if (isSimulation(name)) return name;
-  throw new Error(`?ads= names no ad simulation (one of ${NAMES.join(', ')})`);
+  throw new Error(`?ads= names no ad simulation (one of ${AD_SIMULATIONS.join(', ')})`);
 }
 
 /**

@@ -1,10 +1,11 @@
 // Run by the native builds (a Gradle task before every Android build, an Xcode phase in every iOS
-// build; app.config.ts adds both at prebuild): what `expo prebuild` wrote into android/ or ios/
-// (name, id, version, icons, permissions, queried schemes, whether the MAX plugin is linked)
-// came from the build settings of that prebuild. `expo run:android` and `expo run:ios` prebuild
-// only when the folder is missing, and Gradle reuses its autolinking, so a build with other
-// settings would ship the old ones: it stops here instead. Prints no setting, only what to do.
-// Usage: node scripts/check-native-settings.cjs <native-settings.digest of the project>
+// build; withNativeSettingsCheck.ts beside this file adds both at prebuild): what `expo prebuild`
+// wrote into android/ or ios/ (name, id, version, icons, permissions, queried schemes, whether the
+// MAX plugin is linked) came from the build settings of that prebuild. `expo run:android` and
+// `expo run:ios` prebuild only when the folder is missing, and Gradle reuses its autolinking, so a
+// build with other settings would ship the old ones: it stops here instead. Prints no setting,
+// only what to do.
+// Usage: node plugins/check-native-settings.cjs <native-settings.digest of the project>
 const { readFileSync } = require('node:fs');
 const { join } = require('node:path');
 
