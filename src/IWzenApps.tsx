@@ -29,6 +29,7 @@ import { openEntry, type Pacing } from './opening/openEntry';
 import { adSdk, consentFlow } from './ads';
 import { detach, reportError } from './lib/errorReporter';
 import { settings } from './config/settings';
+import { useMotionTheme } from './ui/motion/useReducedMotion';
 import { PAGE_COLOR, defaultTheme } from './theme';
 
 const Main = createNativeStackNavigator<MainRoutes>();
@@ -158,7 +159,7 @@ export function MainApps() {
   const [skins] = useState<SkinsHolder>(() => ({ current: [] }));
   const [itemOptions] = useState(() => itemOptionsOf(skins));
   return (
-    <ThemeProvider theme={defaultTheme}>
+    <ThemeProvider theme={useMotionTheme(defaultTheme)}>
       <SkinsContext value={skins}>
         <Main.Navigator screenOptions={{ contentStyle: { backgroundColor: PAGE_COLOR } }}>
           <Main.Screen name="Catalogue" component={SubPrincipa} options={{ headerShown: false }} />

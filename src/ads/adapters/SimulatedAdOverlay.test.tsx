@@ -1,14 +1,25 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
 
 import { interstitialListener, rewardedListener } from '@/ads/port';
 import { createSimulatedAdSdk } from './simulated';
 import { SimulatedAdOverlay } from './SimulatedAdOverlay';
+import { ENTRANCE_MS } from '@/ui/dialogs/Entrance';
+
+let mockReduced = false;
+jest.mock('@/ui/motion/reducedMotion', () => ({
+  reducedMotion: { now: () => mockReduced, subscribe: () => () => {} },
+}));
 
 const INTER = '00000000000000a1';
 const REWARDED = '00000000000000b2';
 
 beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+  mockReduced = false;
+});
 
 async function networkWithAds() {
   const network = createSimulatedAdSdk({ simulation: 'fill', loadDelayMs: 0, countdownSeconds: 2 });
@@ -85,6 +96,65 @@ describe('the simulated ad on screen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Close ad' }));
     await act(() => jest.advanceTimersByTimeAsync(1));
     expect(events).toEqual(['reward', 'hidden']);
+  });
+});
+
+describe('the simulated ad as it comes up', () => {
+  // one frame drawn, the dialogs' entrance, one frame more
+  const SETTLED_MS = 16 + ENTRANCE_MS + 16;
+
+  it.each([
+    ['a tap on the body', 'ad-body', 'clicked'],
+    ['"Close ad"', 'close', 'hidden'],
+  ] as const)(
+    'takes %s only once it has stood for the entrance and a frame',
+    async (_case, target, event) => {
+      const { network, events } = await networkWithAds();
+      render(<SimulatedAdOverlay network={network} />);
+      act(() => network.interstitial.show(INTER));
+      const press = () =>
+        fireEvent.press(
+          target === 'close'
+            ? screen.getByRole('button', { name: 'Close ad' })
+            : screen.getByTestId(target),
+        );
+      press();
+      await act(() => jest.advanceTimersByTimeAsync(ENTRANCE_MS));
+      press();
+      await act(() => jest.advanceTimersByTimeAsync(1));
+      expect(events).toEqual([]);
+      await act(() => jest.advanceTimersByTimeAsync(SETTLED_MS - ENTRANCE_MS));
+      press();
+      await act(() => jest.advanceTimersByTimeAsync(1));
+      expect(events).toEqual([event]);
+    },
+  );
+
+  it('with motion reduced, takes a tap after a frame or two, not the entrance', async () => {
+    mockReduced = true;
+    const { network, events } = await networkWithAds();
+    render(<SimulatedAdOverlay network={network} />);
+    act(() => network.interstitial.show(INTER));
+    await act(() => jest.advanceTimersByTimeAsync(40));
+    fireEvent.press(screen.getByTestId('ad-body'));
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    expect(events).toEqual(['clicked']);
+  });
+
+  it("keeps Android's back button from the page under it while it shows", async () => {
+    const handlers: (() => boolean | null | undefined)[] = [];
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+      handlers.push(handler);
+      return { remove: () => void handlers.splice(handlers.indexOf(handler), 1) };
+    });
+    const { network } = await networkWithAds();
+    render(<SimulatedAdOverlay network={network} />);
+    act(() => network.interstitial.show(INTER));
+    expect(handlers.findLast((handler) => handler())).toBeDefined();
+    await act(() => jest.advanceTimersByTimeAsync(SETTLED_MS));
+    fireEvent.press(screen.getByRole('button', { name: 'Close ad' }));
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    expect(handlers).toEqual([]);
   });
 });
 

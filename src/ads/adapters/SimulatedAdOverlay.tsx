@@ -1,7 +1,10 @@
-import { useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useSyncExternalStore } from 'react';
+import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { ENTRANCE_MS } from '@/ui/dialogs/Entrance';
 import { ModalFrame } from '@/ui/ModalFrame';
+import { useReducedMotion } from '@/ui/motion/useReducedMotion';
+import { useSettled } from '@/ui/useSettled';
 import type { ShowingAd, SimulatedAdSdk } from './simulated';
 import type { ConsentChoice, SimulatedConsent } from './simulatedConsent';
 
@@ -41,6 +44,17 @@ function ShownAd({
   choice: ConsentChoice | null;
 }) {
   const name = FORMAT_NAMES[showing.format];
+  // As a dialog does: no press until it has stood for the dialogs' entrance (motion reduced: one
+  // frame), so a double tap on a card does not click the ad it brought up.
+  const settled = useSettled(useReducedMotion() ? 0 : ENTRANCE_MS);
+  const whenSettled = (act: () => void) => () => {
+    if (settled()) act();
+  };
+  // A real ad's own window keeps Android's back from the page under it.
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
+    return () => subscription.remove();
+  }, []);
   return (
     <ModalFrame label={`${name} ad`} style={styles.cover} testID="simulated-ad">
       <View style={styles.bar}>
@@ -50,7 +64,7 @@ function ShownAd({
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Close ad"
-          onPress={() => network.close()}
+          onPress={whenSettled(() => network.close())}
           style={styles.close}
         >
           <Text style={styles.closeText}>Close ad</Text>
@@ -60,7 +74,7 @@ function ShownAd({
         style={styles.body}
         testID="ad-body"
         accessibilityRole="button"
-        onPress={() => network.click()}
+        onPress={whenSettled(() => network.click())}
       >
         <Text style={styles.word}>Ad</Text>
         <Text style={styles.format}>{name}</Text>

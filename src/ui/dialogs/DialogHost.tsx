@@ -4,6 +4,7 @@ import { useSyncExternalStore } from 'react';
 import { View } from 'react-native';
 import { ThemeProvider, type MD3Theme } from 'react-native-paper';
 
+import { useMotionTheme } from '../motion/useReducedMotion';
 import { dialogStore, type DialogStore } from './dialogStore';
 import { HostedDialog } from './HostedDialog';
 import { layer } from './layer';
@@ -18,7 +19,7 @@ interface HostProps {
 export function DialogHost({ theme, store = dialogStore }: HostProps) {
   const dialogs = useSyncExternalStore(store.subscribe, store.openDialogs, store.openDialogs);
   return (
-    <ThemeProvider theme={theme}>
+    <ThemeProvider theme={useMotionTheme(theme)}>
       <View style={layer}>
         {dialogs.map(({ id, place, spec, handle }) => (
           <HostedDialog

@@ -4,6 +4,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing } from 'react-native';
 
+import { pendingSteps } from '../pendingSteps';
 import { FADES_IN_CSS } from './Entrance';
 
 export interface Appearance {
@@ -13,24 +14,6 @@ export interface Appearance {
   appeared: boolean;
   /** As of this moment, for a press that comes other than by touch (keyboard, reader). */
   appearedNow(): boolean;
-}
-
-/** The frames and the timer of one entrance, cancelled together. */
-function pendingSteps() {
-  let frame: number | undefined;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  return {
-    nextFrame(step: () => void) {
-      frame = requestAnimationFrame(step);
-    },
-    after(ms: number, step: () => void) {
-      timer = setTimeout(step, ms);
-    },
-    cancel() {
-      clearTimeout(timer);
-      if (frame !== undefined) cancelAnimationFrame(frame);
-    },
-  };
 }
 
 const fadeIn = (opacity: Animated.Value, ms: number) =>
@@ -59,9 +42,10 @@ export function useAppearance(id: number, entranceMs: number): Appearance {
         appearedNowId.current = id;
         setAppearedId(id);
       });
-    if (FADES_IN_CSS || id !== firstId) {
-      // Shown at once, or faded by the page's style sheet: either way the entrance starts with
-      // the first frame that draws the dialog, not with this effect.
+    if (FADES_IN_CSS || id !== firstId || entranceMs === 0) {
+      // Shown at once (motion reduced, or in another's place), or faded by the page's style
+      // sheet: either way the entrance starts with the first frame that draws the dialog, not
+      // with this effect.
       if (!FADES_IN_CSS) opacity.setValue(1);
       pending.nextFrame(() => pending.after(entranceMs, appear));
       return pending.cancel;
