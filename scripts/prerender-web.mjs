@@ -10,9 +10,10 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
-// Notes a press (click, Enter or Space) on the drawn "Start", and whether it holds the focus,
-// until the app sets the press key to false on taking the page over (src/start/earlyPress.ts).
-const EARLY_PRESS = `(function(){var k='__skinshelfStartPressed',f='__skinshelfStartFocused';function own(e){return window[k]===undefined&&e.target&&e.target.closest&&e.target.closest('[data-testid="start-button"]');}addEventListener('click',function(e){if(own(e))window[k]=true;},true);addEventListener('keydown',function(e){if((e.key==='Enter'||e.key===' ')&&own(e))window[k]=true;},true);addEventListener('focusin',function(e){if(window[k]===undefined)window[f]=!!own(e);},true);})();`;
+// Notes a press (click, Enter or Space) on the drawn "Start", whether it holds the focus, and a
+// pointer down on it not yet up (its up may fall on the app's "Start"), until the app sets the
+// press key to false on taking the page over (src/start/earlyPress.ts).
+const EARLY_PRESS = `(function(){var k='__skinshelfStartPressed',f='__skinshelfStartFocused',d='__skinshelfStartDown';function own(e){return window[k]===undefined&&e.target&&e.target.closest&&e.target.closest('[data-testid="start-button"]');}function up(e){if(window[k]===undefined&&window[d]===e.pointerId)window[d]=false;}addEventListener('click',function(e){if(own(e))window[k]=true;},true);addEventListener('keydown',function(e){if((e.key==='Enter'||e.key===' ')&&own(e))window[k]=true;},true);addEventListener('focusin',function(e){if(window[k]===undefined)window[f]=!!own(e);},true);addEventListener('pointerdown',function(e){if(e.isPrimary&&e.button===0&&own(e))window[d]=e.pointerId;},true);addEventListener('pointerup',up,true);addEventListener('pointercancel',up,true);})();`;
 
 async function renderer() {
   // A folder of its own per build: two builds at once (the bench and the browser tests) must not

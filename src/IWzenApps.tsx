@@ -30,6 +30,7 @@ import { adSdk, consentFlow } from './ads';
 import { detach, reportError } from './lib/errorReporter';
 import { settings } from './config/settings';
 import { PAGE_COLOR, defaultTheme } from './theme';
+import { ErrorBoundary } from './ui/ErrorBoundary';
 
 const Main = createNativeStackNavigator<MainRoutes>();
 
@@ -159,12 +160,18 @@ export function MainApps() {
   const [itemOptions] = useState(() => itemOptionsOf(skins));
   return (
     <ThemeProvider theme={defaultTheme}>
-      <SkinsContext value={skins}>
-        <Main.Navigator screenOptions={{ contentStyle: { backgroundColor: PAGE_COLOR } }}>
-          <Main.Screen name="Catalogue" component={SubPrincipa} options={{ headerShown: false }} />
-          <Main.Screen name="Item" component={ItemRoute} options={itemOptions} />
-        </Main.Navigator>
-      </SkinsContext>
+      <ErrorBoundary context="drawing the catalogue">
+        <SkinsContext value={skins}>
+          <Main.Navigator screenOptions={{ contentStyle: { backgroundColor: PAGE_COLOR } }}>
+            <Main.Screen
+              name="Catalogue"
+              component={SubPrincipa}
+              options={{ headerShown: false }}
+            />
+            <Main.Screen name="Item" component={ItemRoute} options={itemOptions} />
+          </Main.Navigator>
+        </SkinsContext>
+      </ErrorBoundary>
     </ThemeProvider>
   );
 }
