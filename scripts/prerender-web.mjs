@@ -10,11 +10,12 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
-// Notes a press (click, Enter or Space) on the drawn "Start", and whether it holds the focus,
-// until the app sets the press key to false on taking the page over (src/start/earlyPress.ts,
-// whose keys, with the button's test id, the snapshot's bundle exports).
-const earlyPress = ({ EARLY_PRESS_KEY, EARLY_FOCUS_KEY, START_BUTTON_TEST_ID }) =>
-  `(function(){var k='${EARLY_PRESS_KEY}',f='${EARLY_FOCUS_KEY}';function own(e){return window[k]===undefined&&e.target&&e.target.closest&&e.target.closest('[data-testid="${START_BUTTON_TEST_ID}"]');}addEventListener('click',function(e){if(own(e))window[k]=true;},true);addEventListener('keydown',function(e){if((e.key==='Enter'||e.key===' ')&&own(e))window[k]=true;},true);addEventListener('focusin',function(e){if(window[k]===undefined)window[f]=!!own(e);},true);})();`;
+// Notes a press (click, Enter or Space) on the drawn "Start", whether it holds the focus, and a
+// pointer down on it not yet up (its up may fall on the app's "Start"), until the app sets the
+// press key to false on taking the page over (src/start/earlyPress.ts, whose keys, with the
+// button's test id, the snapshot's bundle exports).
+const earlyPress = ({ EARLY_PRESS_KEY, EARLY_FOCUS_KEY, EARLY_DOWN_KEY, START_BUTTON_TEST_ID }) =>
+  `(function(){var k='${EARLY_PRESS_KEY}',f='${EARLY_FOCUS_KEY}',d='${EARLY_DOWN_KEY}';function own(e){return window[k]===undefined&&e.target&&e.target.closest&&e.target.closest('[data-testid="${START_BUTTON_TEST_ID}"]');}function up(e){if(window[k]===undefined&&window[d]===e.pointerId)window[d]=false;}addEventListener('click',function(e){if(own(e))window[k]=true;},true);addEventListener('keydown',function(e){if((e.key==='Enter'||e.key===' ')&&own(e))window[k]=true;},true);addEventListener('focusin',function(e){if(window[k]===undefined)window[f]=!!own(e);},true);addEventListener('pointerdown',function(e){if(e.isPrimary&&e.button===0&&own(e))window[d]=e.pointerId;},true);addEventListener('pointerup',up,true);addEventListener('pointercancel',up,true);})();`;
 
 /** The exports of src/start/startSnapshot.tsx, bundled for Node. */
 export async function startSnapshot() {

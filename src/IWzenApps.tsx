@@ -31,6 +31,7 @@ import { detach, reportError } from './lib/errorReporter';
 import { settings } from './config/settings';
 import { useMotionTheme } from './ui/motion/useReducedMotion';
 import { PAGE_COLOR, defaultTheme } from './theme';
+import { ErrorBoundary } from './ui/ErrorBoundary';
 
 const Main = createNativeStackNavigator<MainRoutes>();
 
@@ -160,12 +161,18 @@ export function MainApps() {
   const [itemOptions] = useState(() => itemOptionsOf(skins));
   return (
     <ThemeProvider theme={useMotionTheme(defaultTheme)}>
-      <SkinsContext value={skins}>
-        <Main.Navigator screenOptions={{ contentStyle: { backgroundColor: PAGE_COLOR } }}>
-          <Main.Screen name="Catalogue" component={SubPrincipa} options={{ headerShown: false }} />
-          <Main.Screen name="Item" component={ItemRoute} options={itemOptions} />
-        </Main.Navigator>
-      </SkinsContext>
+      <ErrorBoundary context="drawing the catalogue">
+        <SkinsContext value={skins}>
+          <Main.Navigator screenOptions={{ contentStyle: { backgroundColor: PAGE_COLOR } }}>
+            <Main.Screen
+              name="Catalogue"
+              component={SubPrincipa}
+              options={{ headerShown: false }}
+            />
+            <Main.Screen name="Item" component={ItemRoute} options={itemOptions} />
+          </Main.Navigator>
+        </SkinsContext>
+      </ErrorBoundary>
     </ThemeProvider>
   );
 }

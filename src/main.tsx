@@ -27,6 +27,7 @@ import { privacyChoices } from './ads/consent/choices';
 import { webLinking, type RootRoutes } from './navigation';
 import { AdSurface } from './ads';
 import { DialogHost } from './ui/dialogs';
+import { ErrorBoundary } from './ui/ErrorBoundary';
 import { FocusRing } from './ui/FocusRing';
 import { appName } from './config/settings';
 import { PAGE_COLOR, defaultTheme, lovedTheme } from './theme';
@@ -67,25 +68,27 @@ export function InSplash({ navigation }: StartProps) {
 
 export function LovedApps() {
   return (
-    <SafeAreaProvider initialMetrics={safeAreaMetrics}>
-      <FocusRing />
-      <PaperProvider theme={lovedTheme}>
-        <StatusBar style="light" />
-        <NavigationContainer
-          ref={navigator}
-          theme={navigationTheme}
-          linking={linking}
-          documentTitle={documentTitle}
-        >
-          <Root.Navigator screenOptions={{ headerShown: false }}>
-            <Root.Screen name="Start" component={InSplash} />
-            <Root.Screen name="Main" component={MainRoute} />
-          </Root.Navigator>
-        </NavigationContainer>
-        <DialogHost theme={defaultTheme} />
-      </PaperProvider>
-      <AdSurface />
-    </SafeAreaProvider>
+    <ErrorBoundary context="drawing the app">
+      <SafeAreaProvider initialMetrics={safeAreaMetrics}>
+        <FocusRing />
+        <PaperProvider theme={lovedTheme}>
+          <StatusBar style="light" />
+          <NavigationContainer
+            ref={navigator}
+            theme={navigationTheme}
+            linking={linking}
+            documentTitle={documentTitle}
+          >
+            <Root.Navigator screenOptions={{ headerShown: false }}>
+              <Root.Screen name="Start" component={InSplash} />
+              <Root.Screen name="Main" component={MainRoute} />
+            </Root.Navigator>
+          </NavigationContainer>
+          <DialogHost theme={defaultTheme} />
+        </PaperProvider>
+        <AdSurface />
+      </SafeAreaProvider>
+    </ErrorBoundary>
   );
 }
 

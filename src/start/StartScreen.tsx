@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { keepEarlyFocus, takeEarlyStartPress } from './earlyPress';
+import { finishEarlyPress, keepEarlyFocus, takeEarlyStartPress } from './earlyPress';
 import { INDIGO, PAGE_COLOR } from '@/theme';
 
 /** The inline script of the page's HTML finds the drawn "Start" by it. */
@@ -40,16 +40,27 @@ export function StartView({ onStart, children }: { onStart: () => void; children
 /** The start screen in the app: a press made on the page's HTML before the script ran counts. */
 export function StartScreen({ onStart, children }: { onStart: () => void; children?: ReactNode }) {
   // Taken in the commit that replaces the drawn page, so that no press falls between the two
-  // listeners; acted on once the navigator can take it.
+  // listeners; acted on once the navigator can take it. A pointer still down on the drawn "Start"
+  // then is its press if it comes up on this one.
   const early = useRef(false);
+  const act = useRef<(() => void) | null>(null);
   useLayoutEffect(() => {
     early.current = takeEarlyStartPress();
     keepEarlyFocus(START_BUTTON_TEST_ID);
+    return finishEarlyPress(START_BUTTON_TEST_ID, () => {
+      if (act.current) act.current();
+      else early.current = true;
+    });
   }, []);
   useEffect(() => {
-    if (!early.current) return;
-    early.current = false;
-    onStart();
+    act.current = onStart;
+    if (early.current) {
+      early.current = false;
+      onStart();
+    }
+    return () => {
+      act.current = null;
+    };
   }, [onStart]);
   return <StartView onStart={onStart}>{children}</StartView>;
 }

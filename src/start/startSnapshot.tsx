@@ -9,7 +9,7 @@ import { StartView } from './StartScreen';
 import { PAGE_COLOR, lovedTheme } from '@/theme';
 
 // What the page's inline script (scripts/prerender-web.mjs) needs to know of the app's start.
-export { EARLY_FOCUS_KEY, EARLY_PRESS_KEY } from './earlyPress';
+export { EARLY_DOWN_KEY, EARLY_FOCUS_KEY, EARLY_PRESS_KEY } from './earlyPress';
 export { START_BUTTON_TEST_ID } from './StartScreen';
 
 // The press is the inline script's until the app is up.
