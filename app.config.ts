@@ -15,6 +15,8 @@ import {
   type ConfigPlugin,
 } from 'expo/config-plugins';
 
+import type * as TextRules from './config/texts';
+
 export type AdNetwork = 'simulated' | 'max' | 'none';
 export const AD_SIMULATIONS = [
   'fill',
@@ -473,11 +475,33 @@ const withNativeSettingsCheck: ConfigPlugin<string> = (config, digest) => {
   });
 };
 
+/** APP_TEXTS: Expo loads this file alone, so the rules (TypeScript that imports the app's JSON
+ * fault finder) are bundled on the way in. */
+function appTexts(env: Env, projectRoot: string): TextRules.NativeTexts | null {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- a CommonJS loader, by path
+  const { loadTypeScript } = require('./tools/bin/loadTypeScript') as {
+    loadTypeScript(path: string, from: string): typeof TextRules;
+  };
+  const rules = loadTypeScript('./config/texts.ts', __filename);
+  try {
+    return rules.nativeTexts(rules.readAppTexts(env, projectRoot));
+  } catch (error) {
+    if (error instanceof rules.TextsFileError)
+      throw new BuildSettingError('APP_TEXTS', error.message);
+    throw error;
+  }
+}
+
 export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   const settings = orStop(() => readBuildSettings(process.env));
   const publisher = orStop(() => readPublisherSettings(process.env, projectRoot));
+  const texts = orStop(() => appTexts(process.env, projectRoot));
   const max = settings.adNetwork === 'max';
-  const nativeDigest = nativeProjectDigest(settings, publisher, projectRoot);
+  const nativeDigest = nativeProjectDigest(
+    settings,
+    { ...publisher, ...(texts && { locales: texts.locales }) },
+    projectRoot,
+  );
   const app = withLinkSchemeQueries(
     {
       ...config,
@@ -488,6 +512,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       userInterfaceStyle: 'automatic',
       backgroundColor: PAGE_COLOR,
       icon: publisher.appIcon,
+      ...(texts && { locales: texts.locales }),
       android: {
         package: publisher.appId,
         versionCode: publisher.buildNumber,
@@ -525,8 +550,15 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
             resizeMode: 'contain',
           },
         ],
+        ...(texts?.rightToLeft
+          ? [['expo-localization', { supportsRTL: true }] as [string, object]]
+          : []),
       ],
-      extra: { settings, nativeProjectDigest: nativeDigest },
+      extra: {
+        settings,
+        ...(texts && { texts: texts.runtime }),
+        nativeProjectDigest: nativeDigest,
+      },
     },
     settings.linkSchemes,
   );
