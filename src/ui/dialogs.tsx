@@ -7,6 +7,7 @@ import { Animated, Easing, Platform, StyleSheet, View, type ViewStyle } from 're
 import { Button, Dialog, Text, ThemeProvider, useTheme, type MD3Theme } from 'react-native-paper';
 
 import { ModalFrame } from './ModalFrame';
+import { languageProps } from '@/texts/textSets';
 
 export interface DialogHandle {
   /** Closes this dialog; closing a closed dialog does nothing. */
@@ -17,13 +18,17 @@ export interface DialogHandle {
 
 export interface DialogAction {
   label: string;
+  /** The label's language (BCP 47) where it is not the page's, for screen readers. */
+  language?: string;
   onPress: (dialog: DialogHandle) => void;
 }
 
 export interface DialogSpec {
   title: string;
+  /** The title's language (BCP 47) where it is not the page's, for screen readers. */
+  titleLanguage?: string;
   content: string;
-  /** The content's language (BCP 47) where it is not the app's English, for screen readers. */
+  /** The content's language (BCP 47) where it is not the page's, for screen readers. */
   contentLanguage?: string;
   /** In the order they are shown. */
   actions: readonly DialogAction[];
@@ -181,14 +186,6 @@ export function DialogHost({ theme, store = dialogStore }: HostProps) {
   );
 }
 
-/**
- * react-native-web writes a text's `lang` into the page, so that a screen reader speaks it in its
- * own language; React Native's types do not know the prop, and the native platforms ignore it.
- */
-function languageOf(language: string | undefined): object {
-  return language ? { lang: language } : {};
-}
-
 /** The dialog's fade-in, as long as the toolkit's own modal entrance (scaled by the theme). */
 export const ENTRANCE_MS = 220;
 
@@ -264,9 +261,11 @@ function HostedDialog({ id, spec, handle, onDismiss }: HostedProps) {
         {/* A new frame for each dialog: screen readers announce it, and it takes the focus. */}
         {/* Escape is the toolkit's dismissal, as a tap outside is. */}
         <ModalFrame key={id} label={spec.title} onEscape={onDismiss}>
-          <Dialog.Title style={styles.title}>{spec.title}</Dialog.Title>
+          <Dialog.Title style={styles.title} {...languageProps(spec.titleLanguage)}>
+            {spec.title}
+          </Dialog.Title>
           <Dialog.Content>
-            <Text variant="bodyMedium" {...languageOf(spec.contentLanguage)}>
+            <Text variant="bodyMedium" {...languageProps(spec.contentLanguage)}>
               {spec.content}
             </Text>
           </Dialog.Content>
@@ -275,6 +274,7 @@ function HostedDialog({ id, spec, handle, onDismiss }: HostedProps) {
               <Button
                 key={action.label}
                 mode="elevated"
+                {...languageProps(action.language)}
                 onPress={() => {
                   if (appearedNow.current === id) action.onPress(handle);
                 }}

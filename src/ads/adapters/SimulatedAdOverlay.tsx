@@ -2,15 +2,19 @@ import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ModalFrame } from '@/ui/ModalFrame';
+import { filled } from '@/texts/defaultTexts';
+import { TEXTS } from '@/texts/texts';
 import type { ShowingAd, SimulatedAdSdk } from './simulated';
 import type { ConsentChoice, SimulatedConsent } from './simulatedConsent';
 
-const FORMAT_NAMES = { interstitial: 'Interstitial', rewarded: 'Rewarded' } as const;
+const FORMAT_NAMES = { interstitial: TEXTS.adInterstitial, rewarded: TEXTS.adRewarded } as const;
 
 function countdownText({ format, secondsLeft }: ShowingAd): string {
-  if (format === 'rewarded')
-    return secondsLeft > 0 ? `Reward in ${secondsLeft} s` : 'Reward earned';
-  return `${secondsLeft} s`;
+  const seconds = { seconds: secondsLeft };
+  if (format === 'rewarded') {
+    return secondsLeft > 0 ? filled(TEXTS.adRewardIn, seconds) : TEXTS.adRewardEarned;
+  }
+  return filled(TEXTS.adSecondsLeft, seconds);
 }
 
 /**
@@ -42,18 +46,22 @@ function ShownAd({
 }) {
   const name = FORMAT_NAMES[showing.format];
   return (
-    <ModalFrame label={`${name} ad`} style={styles.cover} testID="simulated-ad">
+    <ModalFrame
+      label={filled(TEXTS.adFrame, { format: name })}
+      style={styles.cover}
+      testID="simulated-ad"
+    >
       <View style={styles.bar}>
         <Text style={styles.countdown} testID="ad-countdown">
           {countdownText(showing)}
         </Text>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Close ad"
+          accessibilityLabel={TEXTS.adClose}
           onPress={() => network.close()}
           style={styles.close}
         >
-          <Text style={styles.closeText}>Close ad</Text>
+          <Text style={styles.closeText}>{TEXTS.adClose}</Text>
         </Pressable>
       </View>
       <Pressable
@@ -62,11 +70,11 @@ function ShownAd({
         accessibilityRole="button"
         onPress={() => network.click()}
       >
-        <Text style={styles.word}>Ad</Text>
+        <Text style={styles.word}>{TEXTS.adWord}</Text>
         <Text style={styles.format}>{name}</Text>
         {choice && (
           <Text style={styles.format} testID="ad-personalisation">
-            {choice === 'accept' ? 'Personalised' : 'Non-personalised'}
+            {choice === 'accept' ? TEXTS.adPersonalised : TEXTS.adNonPersonalised}
           </Text>
         )}
       </Pressable>
