@@ -44,14 +44,14 @@ const KNOWN = new Set<string>(TEXT_KEYS);
 const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
-function canonicalTag(file: string, language: string): string {
+function canonicalTag(file: string, language: string, key?: string): string {
   try {
     const [tag] = Intl.getCanonicalLocales(language);
     if (tag) return tag;
   } catch {
     // Refused below, with the file's words.
   }
-  throw new TextsFileError(file, { language }, 'is not a BCP 47 language tag (like "pt-BR")');
+  throw new TextsFileError(file, { language, key }, 'is not a BCP 47 language tag (like "pt-BR")');
 }
 
 function checkPlaces(file: string, language: string, key: TextKey, words: string) {
@@ -140,7 +140,7 @@ export function checkTexts(text: string, file: string): CheckedTexts {
       if (typeof set !== 'string') {
         throw new TextsFileError(file, { key: language }, 'must be a language tag');
       }
-      runtime.defaultLanguage = canonicalTag(file, set);
+      runtime.defaultLanguage = canonicalTag(file, set, language);
       continue;
     }
     const tag = language === 'default' ? 'default' : canonicalTag(file, language);
