@@ -52,8 +52,7 @@ describe('skinshelf-check --texts', () => {
   ])('refuses %s as the build does, with exit status 2', async (_what, name, reason) => {
     const { status, out } = await check(`--texts=<dir>/${name}`);
     expect(status).toBe(2);
-    expect(out).toBe(`Refused: ${dir}/${name}${reason}
-`);
+    expect(out).toBe(`Refused: ${dir}/${name}${reason}\n`);
   });
 
   it('reports as JSON on --json', async () => {
