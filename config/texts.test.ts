@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -177,5 +177,22 @@ describe('APP_TEXTS', () => {
     expect(() => readAppTexts({ APP_TEXTS: 'gone.json' }, dir)).toThrow(
       new TextsFileError('gone.json', {}, 'must name a readable file'),
     );
+  });
+});
+
+describe('the texts files the project ships', () => {
+  const read = (path: string) => readFileSync(join(__dirname, '..', path), 'utf8');
+  it.each([
+    ['the demo', () => read('assets/demo-texts.json')],
+    ["the docs' complete example", () => /```json\n([\s\S]*?)```/.exec(read('docs/texts.md'))![1]!],
+  ])('%s is taken', (_which, text) => {
+    const { runtime } = checkTexts(text(), 'shipped.json');
+    expect(Object.keys(runtime.sets).length).toBeGreaterThan(1);
+  });
+
+  it('the demo has every text in each of its languages, and a right-to-left one', () => {
+    const checked = checkTexts(read('assets/demo-texts.json'), 'demo');
+    expect(checked.missing).toEqual({ 'pt-BR': [], ar: [] });
+    expect(nativeTexts(checked)!.rightToLeft).toBe(true);
   });
 });

@@ -22,7 +22,6 @@ describe('the set a device gets', () => {
   });
 
   it('is self-contained, since the page runs its source as it stands', () => {
-    // eslint-disable-next-line @typescript-eslint/no-implied-eval -- the very use it must survive
     const copy = new Function(`return (${bestSet.toString()});`)() as typeof bestSet;
     expect(copy(['default', 'pt'], ['pt-BR'])).toBe('pt');
   });
