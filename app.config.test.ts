@@ -38,6 +38,36 @@ describe('the build', () => {
   );
 });
 
+describe('the build with a texts file', () => {
+  it('stops on a refused text, naming the file, the language and the key, not the words', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'skinshelf-build-'));
+    try {
+      const file = join(dir, 'texts.json');
+      writeFileSync(
+        file,
+        JSON.stringify({ es: { startButton: 'Empezar', notAKey: 'secret words' } }),
+      );
+      const build = spawnSync(
+        'npx',
+        ['expo', 'export', '--platform', 'web', '--output-dir', join(dir, 'out')],
+        {
+          cwd: __dirname,
+          encoding: 'utf8',
+          env: { ...process.env, EXPO_OFFLINE: '1', APP_TEXTS: file },
+        },
+      );
+      const said = build.stdout + build.stderr;
+      expect(build.status).not.toBe(0);
+      expect(said).toContain(
+        `Build setting rejected: APP_TEXTS: ${file}, language "es", key "notAKey": is no text of the app`,
+      );
+      expect(said).not.toContain('secret words');
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }, 60_000);
+});
+
 describe('the Expo config of a publisher', () => {
   const dir = mkdtempSync(join(tmpdir(), 'skinshelf-config-'));
   writeFileSync(join(dir, 'shelf.png'), pngHeader(1024, 1024));
@@ -59,5 +89,28 @@ describe('the Expo config of a publisher', () => {
       android: { adaptiveIcon: { foregroundImage: './shelf.png' } },
       web: { name: 'Mod Shelf', favicon: './shelf.png' },
     });
+  });
+
+  it('carries a texts file: the sets for the app, each store name for the native projects', () => {
+    writeFileSync(
+      join(dir, 'texts.json'),
+      JSON.stringify({ ar: { APP_NAME: 'رف السكنات', startButton: 'ابدأ' } }),
+    );
+    const config = configFor({ APP_ICON: 'shelf.png', APP_TEXTS: 'texts.json' });
+    expect(config.extra?.texts).toEqual({
+      defaultLanguage: 'en-US',
+      sets: { ar: { startButton: 'ابدأ' } },
+    });
+    expect(config.locales).toEqual({
+      ar: {
+        ios: { CFBundleDisplayName: 'رف السكنات', CFBundleName: 'رف السكنات' },
+        android: { app_name: 'رف السكنات' },
+      },
+    });
+    expect(config.plugins).toContainEqual(['expo-localization', { supportsRTL: true }]);
+    const without = configFor({ APP_ICON: 'shelf.png' });
+    expect(without.extra?.texts).toBeUndefined();
+    expect(without.locales).toBeUndefined();
+    expect(config.extra?.nativeProjectDigest).not.toBe(without.extra?.nativeProjectDigest);
   });
 });

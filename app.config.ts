@@ -10,6 +10,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { readBuildSettings } from './config/buildSettings';
 import { readPublisherSettings } from './config/publisherSettings';
 import { orStop } from './config/settingError';
+import { appTexts } from './config/texts';
 import { nativeProjectDigest } from './plugins/nativeProjectDigest';
 import { withLinkSchemeQueries } from './plugins/withLinkSchemeQueries';
 import { withNativeSettingsCheck } from './plugins/withNativeSettingsCheck';
@@ -19,8 +20,13 @@ import PAGE_COLOR from './src/pageColor.json';
 export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   const settings = orStop(() => readBuildSettings(process.env));
   const publisher = orStop(() => readPublisherSettings(process.env, projectRoot));
+  const texts = orStop(() => appTexts(process.env, projectRoot));
   const max = settings.adNetwork === 'max';
-  const nativeDigest = nativeProjectDigest(settings, publisher, projectRoot);
+  const nativeDigest = nativeProjectDigest(
+    settings,
+    { ...publisher, ...(texts && { locales: texts.locales }) },
+    projectRoot,
+  );
   const app = withLinkSchemeQueries(
     {
       ...config,
@@ -31,6 +37,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       userInterfaceStyle: 'automatic',
       backgroundColor: PAGE_COLOR,
       icon: publisher.appIcon,
+      ...(texts && { locales: texts.locales }),
       android: {
         package: publisher.appId,
         versionCode: publisher.buildNumber,
@@ -68,8 +75,15 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
             resizeMode: 'contain',
           },
         ],
+        ...(texts?.rightToLeft
+          ? [['expo-localization', { supportsRTL: true }] as [string, object]]
+          : []),
       ],
-      extra: { settings, nativeProjectDigest: nativeDigest },
+      extra: {
+        settings,
+        ...(texts && { texts: texts.runtime }),
+        nativeProjectDigest: nativeDigest,
+      },
     },
     settings.linkSchemes,
   );

@@ -12,6 +12,7 @@ module.exports = defineConfig([
       'test-results/*',
       'playwright-report/*',
       'e2e/.dist/*',
+      'e2e/.dist-texts/*',
       'bench/.work/*',
       '.tmp/*',
     ],

@@ -9,6 +9,7 @@ module.exports = {
     '<rootDir>/config/**/*.test.ts',
     '<rootDir>/plugins/**/*.test.ts',
     '<rootDir>/app.config.test.ts',
+    '<rootDir>/config/**/*.test.ts',
   ],
   setupFiles: ['<rootDir>/test/setup.js'],
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },

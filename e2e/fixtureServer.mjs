@@ -143,12 +143,14 @@ function serveCatalogue(req, res, url) {
   setTimeout(() => answer(res, scenario, counts), scenario.delayMs ?? 0);
 }
 
-export function build() {
-  return buildWeb({ outDir: dist, env: { ...process.env, CATALOG_URL: `${origin}/catalog.json` } });
+/** The build under test; another one (its own folder, port and settings) for e2e/texts.e2e.ts. */
+export function build({ outDir = dist, port = PORT, env = {} } = {}) {
+  const catalogue = `http://127.0.0.1:${port}/catalog.json`;
+  return buildWeb({ outDir, env: { ...process.env, ...env, CATALOG_URL: catalogue } });
 }
 
-export function serve(port = PORT) {
-  const files = webFiles(dist);
+export function serve(port = PORT, dir = dist) {
+  const files = webFiles(dir);
   const server = createServer(async (req, res) => {
     const url = requestUrl(req, origin);
     if (!url) {

@@ -4,11 +4,13 @@
 // small inline script notes a press on the drawn "Start" for the app to act on.
 import { build } from 'esbuild';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const { loadTypeScript } = createRequire(import.meta.url)('../tools/bin/loadTypeScript.js');
 
 // Notes a press (click, Enter or Space) on the drawn "Start", whether it holds the focus, and a
 // pointer down on it not yet up (its up may fall on the app's "Start"), until the app sets the
@@ -48,16 +50,40 @@ export async function startSnapshot() {
   }
 }
 
-export async function prerender(dist) {
+/** The build's texts (APP_TEXTS), checked by the rules that the Expo config applied. */
+function buildTexts(env) {
+  const rules = loadTypeScript(join(root, 'config', 'texts.ts'));
+  return rules.nativeTexts(rules.readAppTexts(env, root))?.runtime;
+}
+
+/**
+ * With more than one set, the page chooses before its first paint: a script in the head picks the
+ * set by the browser's languages (the app's own choice, `bestSet`), puts its language and
+ * direction on <html> and, for a set other than the default one, hides the root until a script
+ * right after it has put that set's drawing in.
+ */
+function chooserScripts(variants, chooser) {
+  const sets = variants.map(({ tag, language, direction }) => ({ tag, language, direction }));
+  const head = `<style>html[data-start-texts] #root{visibility:hidden}</style><script>(function(){var s=${JSON.stringify(sets)},l=navigator.languages&&navigator.languages.length?navigator.languages:[navigator.language],t=(${chooser})(s.map(function(x){return x.tag;}),l),d=document.documentElement;s.forEach(function(x){if(x.tag===t){d.lang=x.language;d.dir=x.direction;}});if(t!=='default')d.setAttribute('data-start-texts',t);})();</script>`;
+  const templates = variants
+    .slice(1)
+    .map(({ tag, html }) => `<template data-start-texts="${tag}">${html}</template>`)
+    .join('');
+  const swap = `<script>(function(){var d=document.documentElement,t=d.getAttribute('data-start-texts');if(!t)return;document.querySelectorAll('template[data-start-texts]').forEach(function(x){if(x.getAttribute('data-start-texts')===t)document.getElementById('root').innerHTML=x.innerHTML;});d.removeAttribute('data-start-texts');})();</script>`;
+  return { head, body: templates + swap };
+}
+
+export async function prerender(dist, { env = process.env } = {}) {
   const snapshot = await startSnapshot();
-  const { html, css } = snapshot.renderStartScreen();
+  const { variants, css, chooser } = snapshot.renderStartScreen(buildTexts(env));
+  const choice = variants.length > 1 ? chooserScripts(variants, chooser) : { head: '', body: '' };
   const file = join(dist, 'index.html');
   const page = readFileSync(file, 'utf8');
   if (!page.includes('<div id="root"></div>')) throw new Error('index.html has no empty root');
   writeFileSync(
     file,
     page
-      .replace('</head>', `${css}\n<script>${earlyPress(snapshot)}</script>\n</head>`)
-      .replace('<div id="root"></div>', `<div id="root">${html}</div>`),
+      .replace('</head>', `${css}\n${choice.head}<script>${earlyPress(snapshot)}</script>\n</head>`)
+      .replace('<div id="root"></div>', `<div id="root">${variants[0].html}</div>${choice.body}`),
   );
 }

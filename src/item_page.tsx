@@ -1,7 +1,7 @@
 import { Header, getHeaderTitle } from '@react-navigation/elements';
 import type { NativeStackHeaderProps } from '@react-navigation/native-stack';
 import { useCallback } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, Text as NativeText, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 
 import * as handOff from './opening/linkHandOff';
@@ -15,6 +15,7 @@ import { urlLauncher } from './platform/urlLauncher';
 import * as gate from './opening/rewardedGate';
 import { settings } from './config/settings';
 import { PAGE_COLOR } from './theme';
+import { TEXTS, ownLanguage, textLanguage } from './texts/texts';
 
 /** The item page's values, copied from one catalogue entry. A hostile entry may lack any. */
 export interface TheLinksProps {
@@ -23,7 +24,7 @@ export interface TheLinksProps {
   link: string | undefined;
 }
 
-export const INVITATION = 'Click Bellow to get This Item';
+export const INVITATION = TEXTS.itemInvitation;
 
 const headerLook = {
   headerTitleAlign: 'center',
@@ -95,15 +96,25 @@ export function TheLinks(page: TheLinksProps) {
         </View>
       </View>
       <View style={styles.gap10} />
-      <Text style={styles.text}>{`${nameSkin ?? ''}\n\n${INVITATION}`}</Text>
+      <Text style={styles.text}>
+        {textLanguage('itemInvitation') ? (
+          <>
+            {`${nameSkin ?? ''}\n\n`}
+            <NativeText {...ownLanguage('itemInvitation')}>{INVITATION}</NativeText>
+          </>
+        ) : (
+          `${nameSkin ?? ''}\n\n${INVITATION}`
+        )}
+      </Text>
       <View style={styles.gap32} />
       <Button
         mode="contained"
         style={styles.button}
         contentStyle={styles.buttonContent}
         onPress={openDownloadDialog}
+        {...ownLanguage('itemButton')}
       >
-        Get That Item
+        {TEXTS.itemButton}
       </Button>
       <View style={styles.gap10} />
       {noticeView}

@@ -31,6 +31,8 @@ import { ErrorBoundary } from './ui/ErrorBoundary';
 import { FocusRing } from './ui/FocusRing';
 import { appName } from './config/settings';
 import { PAGE_COLOR, defaultTheme, lovedTheme } from './theme';
+import { PAGE_DIRECTION } from './texts/texts';
+import { applyPageDirection } from './texts/pageDirection';
 
 const Root = createNativeStackNavigator<RootRoutes>();
 
@@ -78,6 +80,7 @@ export function LovedApps() {
             theme={navigationTheme}
             linking={linking}
             documentTitle={documentTitle}
+            direction={PAGE_DIRECTION}
           >
             <Root.Navigator screenOptions={{ headerShown: false }}>
               <Root.Screen name="Start" component={InSplash} />
@@ -101,6 +104,7 @@ export function main(): void {
     registerRootComponent(Floors);
     return;
   }
+  applyPageDirection();
   // A transition's render yields to the browser every few milliseconds, so the first render is no
   // long task holding a press; on the web the page already shows the start screen meanwhile.
   startTransition(() => registerRootComponent(LovedApps));

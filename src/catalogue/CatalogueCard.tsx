@@ -4,13 +4,14 @@ import { Text, useTheme } from 'react-native-paper';
 
 import type { GetsSets } from '@/PWzeaaData';
 import { DecorativePicture } from '@/ui/DecorativePicture';
+import { TEXTS } from '@/texts/texts';
 
 export const BAND_HEIGHT = 200;
 const MARGIN_V = 6;
 /** Every row has this height, so the list never needs to measure one. */
 export const ROW_HEIGHT = BAND_HEIGHT + 2 * MARGIN_V;
 
-export const UNNAMED_LABEL = 'Unnamed item';
+export const UNNAMED_LABEL = TEXTS.unnamedItem;
 
 const NAME_PADDING_H = 6;
 

@@ -1,7 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { FAILURE_REASONS, type LoadFailureReason } from './catalogueLoad';
+import { FAILURE_REASONS, FAILURE_TEXTS, type LoadFailureReason } from './catalogueLoad';
+import { TEXTS, ownLanguage } from '@/texts/texts';
 
 interface Props {
   reason: LoadFailureReason;
@@ -11,12 +12,14 @@ interface Props {
 export function CatalogueFailure({ reason, onRetry }: Props) {
   return (
     <View style={styles.box} accessibilityRole="alert">
-      <Text variant="titleMedium" style={styles.title}>
-        Couldn&apos;t load the catalogue
+      <Text variant="titleMedium" style={styles.title} {...ownLanguage('catalogueFailed')}>
+        {TEXTS.catalogueFailed}
       </Text>
-      <Text style={styles.reason}>{FAILURE_REASONS[reason]}</Text>
-      <Button mode="contained" onPress={onRetry}>
-        Try again
+      <Text style={styles.reason} {...ownLanguage(FAILURE_TEXTS[reason])}>
+        {FAILURE_REASONS[reason]}
+      </Text>
+      <Button mode="contained" onPress={onRetry} {...ownLanguage('tryAgain')}>
+        {TEXTS.tryAgain}
       </Button>
     </View>
   );

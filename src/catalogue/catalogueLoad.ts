@@ -5,19 +5,29 @@ import { CatalogueSilenceError } from './catalogueFetch';
 import type { GetsSets } from '@/PWzeaaData';
 import { CatalogueReadError } from '@/PWzeaaData';
 import type { CatalogueResponse } from './catalogueReading';
+import type { TextKey } from '@/texts/defaultTexts';
+import { TEXTS } from '@/texts/texts';
 
 export type LoadFailureReason = 'offline' | 'silent' | 'server' | 'not-a-catalogue' | 'address';
 
 export type CatalogueOutcome =
   { kind: 'listed'; entries: GetsSets[] } | { kind: 'failed'; reason: LoadFailureReason };
 
-export const FAILURE_REASONS: Record<LoadFailureReason, string> = {
-  offline: 'The catalogue server could not be reached. Check your connection.',
-  silent: 'The catalogue server did not answer.',
-  server: 'The catalogue server answered with an error.',
-  'not-a-catalogue': 'The server sent something that is not a catalogue.',
+export const FAILURE_TEXTS = {
+  offline: 'catalogueOffline',
+  silent: 'catalogueSilent',
+  server: 'catalogueServer',
+  'not-a-catalogue': 'catalogueNotACatalogue',
   // The build checks the address, so only a build made around that check gets here.
-  address: 'This version of the app has no valid catalogue address.',
+  address: 'catalogueNoAddress',
+} as const satisfies Record<LoadFailureReason, TextKey>;
+
+export const FAILURE_REASONS: Record<LoadFailureReason, string> = {
+  offline: TEXTS[FAILURE_TEXTS.offline],
+  silent: TEXTS[FAILURE_TEXTS.silent],
+  server: TEXTS[FAILURE_TEXTS.server],
+  'not-a-catalogue': TEXTS[FAILURE_TEXTS['not-a-catalogue']],
+  address: TEXTS[FAILURE_TEXTS.address],
 };
 
 export interface CatalogueLoadPorts {

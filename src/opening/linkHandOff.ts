@@ -5,11 +5,12 @@ import type { DialogHandle, DialogsPort } from '@/ui/dialogs';
 import { parseLink } from './linkRule';
 import type { NoticePort } from '@/ui/notice';
 import type { UrlLauncher } from '@/platform/urlLauncherPort';
-import { CANCEL_LABEL, CONFIRM_LABEL } from './rewardedGate';
+import { CANCEL_ACTION, CONFIRM_ACTION } from './rewardedGate';
+import { TEXTS, textLanguage } from '@/texts/texts';
 
-export const GET_MOD_TITLE = 'Get Mod';
-export const GET_MOD_CONTENT = 'Follow this Link to get your mods';
-export const CANT_LAUNCH = 'Cant Launch';
+export const GET_MOD_TITLE = TEXTS.getModTitle;
+export const GET_MOD_CONTENT = TEXTS.getModContent;
+export const CANT_LAUNCH = TEXTS.cantLaunch;
 export const COULD_NOT_LAUNCH = 'Could not launch!';
 
 export interface HandOffPorts {
@@ -36,10 +37,12 @@ export async function startDownload(ports: HandOffPorts): Promise<void> {
   try {
     ports.dialogs.open({
       title: GET_MOD_TITLE,
+      titleLanguage: textLanguage('getModTitle'),
       content: GET_MOD_CONTENT,
+      contentLanguage: textLanguage('getModContent'),
       actions: [
-        { label: CANCEL_LABEL, onPress: (dialog) => dialog.close() },
-        { label: CONFIRM_LABEL, onPress: (dialog) => void confirmGetMod(dialog, ports) },
+        { ...CANCEL_ACTION, onPress: (dialog) => dialog.close() },
+        { ...CONFIRM_ACTION, onPress: (dialog) => void confirmGetMod(dialog, ports) },
       ],
     });
   } catch (error) {

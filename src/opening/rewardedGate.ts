@@ -5,11 +5,16 @@
 import { readyOrNot, requestLoad, showThen, type Placement } from '@/ads/guarded';
 import type { DialogHandle, DialogsPort } from '@/ui/dialogs';
 import { rewardedListener, type AdPlacementOps, type RewardedListener } from '@/ads/port';
+import { TEXTS, textLanguage } from '@/texts/texts';
 
-export const DOWNLOAD_TITLE = 'Download';
-export const DOWNLOAD_CONTENT = 'глядзець рэкламу для загрузкі';
-export const CANCEL_LABEL = 'Cancel';
-export const CONFIRM_LABEL = 'Start Getting Now';
+export const DOWNLOAD_TITLE = TEXTS.downloadTitle;
+export const DOWNLOAD_CONTENT = TEXTS.downloadContent;
+export const CANCEL_LABEL = TEXTS.dialogCancel;
+export const CONFIRM_LABEL = TEXTS.dialogConfirm;
+
+/** Both dialogs' buttons, each with its language where it is not the page's. */
+export const CANCEL_ACTION = { label: CANCEL_LABEL, language: textLanguage('dialogCancel') };
+export const CONFIRM_ACTION = { label: CONFIRM_LABEL, language: textLanguage('dialogConfirm') };
 
 export interface GatePorts {
   dialogs: DialogsPort;
@@ -23,11 +28,12 @@ export interface GatePorts {
 export async function openDownloadDialog(ports: GatePorts): Promise<void> {
   ports.dialogs.open({
     title: DOWNLOAD_TITLE,
+    titleLanguage: textLanguage('downloadTitle'),
     content: DOWNLOAD_CONTENT,
-    contentLanguage: 'be',
+    contentLanguage: textLanguage('downloadContent'),
     actions: [
-      { label: CANCEL_LABEL, onPress: (dialog) => dialog.close() },
-      { label: CONFIRM_LABEL, onPress: (dialog) => void confirmDownload(dialog, ports) },
+      { ...CANCEL_ACTION, onPress: (dialog) => dialog.close() },
+      { ...CONFIRM_ACTION, onPress: (dialog) => void confirmDownload(dialog, ports) },
     ],
   });
 }

@@ -5,12 +5,13 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { reportError } from '@/lib/errorReporter';
+import { TEXTS } from '@/texts/texts';
 import { PAGE_COLOR } from '@/theme';
 
-/** The boundary's words, in one place. */
+/** The boundary's words. */
 export const errorTexts = {
-  message: 'Something went wrong',
-  retry: 'Try again',
+  message: TEXTS.errorScreen,
+  retry: TEXTS.tryAgain,
 };
 
 interface Props {

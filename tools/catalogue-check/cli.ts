@@ -9,6 +9,7 @@ import { makeReport, reportJson, reportText, type ProbeSummary } from './report'
 import { checkResponse, type CheckResult } from './rules';
 import { UnreachableError, loadDocument } from './source';
 import type { CheckWarning } from './warnings';
+import { TEXTS_USAGE, checkTextsCommand, textsArguments } from './textsCheck';
 
 export const USAGE = `Usage: skinshelf-check [--strict] [--json] [--probe [--concurrency N] [--timeout S]]
                        <file or http(s) URL>
@@ -26,7 +27,8 @@ warning per problem entry. A file is read as if served as application/json witho
 
 Exit status: 0 readable, 1 readable with warnings under --strict, 2 unreadable or unreachable
 (and for a wrong command line).
-`;
+
+${TEXTS_USAGE}`;
 
 export interface CheckIo {
   stdout: (text: string) => void;
@@ -137,6 +139,8 @@ export async function main(args: readonly string[], io: CheckIo = processIo): Pr
     io.stdout(USAGE);
     return 0;
   }
+  const texts = textsArguments(args);
+  if (texts) return checkTextsCommand(texts, io);
   const options = parseArgs(args);
   if (typeof options === 'string') {
     io.stderr(`${options}\n\n${USAGE}`);

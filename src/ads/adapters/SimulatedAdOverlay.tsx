@@ -5,15 +5,19 @@ import { ENTRANCE_MS } from '@/ui/dialogs/Entrance';
 import { ModalFrame } from '@/ui/ModalFrame';
 import { useReducedMotion } from '@/ui/motion/useReducedMotion';
 import { useSettled } from '@/ui/useSettled';
+import { filled } from '@/texts/defaultTexts';
+import { TEXTS } from '@/texts/texts';
 import type { ShowingAd, SimulatedAdSdk } from './simulated';
 import type { ConsentChoice, SimulatedConsent } from './simulatedConsent';
 
-const FORMAT_NAMES = { interstitial: 'Interstitial', rewarded: 'Rewarded' } as const;
+const FORMAT_NAMES = { interstitial: TEXTS.adInterstitial, rewarded: TEXTS.adRewarded } as const;
 
 function countdownText({ format, secondsLeft }: ShowingAd): string {
-  if (format === 'rewarded')
-    return secondsLeft > 0 ? `Reward in ${secondsLeft} s` : 'Reward earned';
-  return `${secondsLeft} s`;
+  const seconds = { seconds: secondsLeft };
+  if (format === 'rewarded') {
+    return secondsLeft > 0 ? filled(TEXTS.adRewardIn, seconds) : TEXTS.adRewardEarned;
+  }
+  return filled(TEXTS.adSecondsLeft, seconds);
 }
 
 /**
@@ -56,18 +60,22 @@ function ShownAd({
     return () => subscription.remove();
   }, []);
   return (
-    <ModalFrame label={`${name} ad`} style={styles.cover} testID="simulated-ad">
+    <ModalFrame
+      label={filled(TEXTS.adFrame, { format: name })}
+      style={styles.cover}
+      testID="simulated-ad"
+    >
       <View style={styles.bar}>
         <Text style={styles.countdown} testID="ad-countdown">
           {countdownText(showing)}
         </Text>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Close ad"
+          accessibilityLabel={TEXTS.adClose}
           onPress={whenSettled(() => network.close())}
           style={styles.close}
         >
-          <Text style={styles.closeText}>Close ad</Text>
+          <Text style={styles.closeText}>{TEXTS.adClose}</Text>
         </Pressable>
       </View>
       <Pressable
@@ -76,11 +84,11 @@ function ShownAd({
         accessibilityRole="button"
         onPress={whenSettled(() => network.click())}
       >
-        <Text style={styles.word}>Ad</Text>
+        <Text style={styles.word}>{TEXTS.adWord}</Text>
         <Text style={styles.format}>{name}</Text>
         {choice && (
           <Text style={styles.format} testID="ad-personalisation">
-            {choice === 'accept' ? 'Personalised' : 'Non-personalised'}
+            {choice === 'accept' ? TEXTS.adPersonalised : TEXTS.adNonPersonalised}
           </Text>
         )}
       </Pressable>

@@ -5,6 +5,7 @@ import { detach } from '@/lib/errorReporter';
 import { urlLauncher } from '@/platform/urlLauncher';
 import type { UrlLauncher } from '@/platform/urlLauncherPort';
 import type { ConsentChoice, SimulatedConsent } from './simulatedConsent';
+import { TEXTS } from '@/texts/texts';
 
 type Consent = Pick<SimulatedConsent, 'step' | 'subscribe' | 'answer'>;
 
@@ -64,29 +65,24 @@ export function SimulatedConsentOverlay({
     <View
       ref={panel}
       role="dialog"
-      aria-label="Consent"
+      aria-label={TEXTS.consentTitle}
       tabIndex={-1}
       testID="simulated-consent"
       style={styles.panel}
     >
       <Text role="heading" style={styles.title}>
-        Consent
+        {TEXTS.consentTitle}
       </Text>
-      <Text style={styles.text}>
-        This app is free because it shows ads. With your consent, the ad network may use your
-        device&apos;s advertising identifier to show ads that are more relevant to you. Without it,
-        you still see ads, just not personalised ones. You can change your answer in &quot;Privacy
-        choices&quot;.
-      </Text>
+      <Text style={styles.text}>{TEXTS.consentText}</Text>
       <View style={styles.links}>
-        <Link label="Privacy policy" url={step.privacyPolicyUrl} launcher={launcher} />
+        <Link label={TEXTS.consentPrivacyPolicy} url={step.privacyPolicyUrl} launcher={launcher} />
         {step.termsUrl !== null && (
-          <Link label="Terms of use" url={step.termsUrl} launcher={launcher} />
+          <Link label={TEXTS.consentTerms} url={step.termsUrl} launcher={launcher} />
         )}
       </View>
       <View style={styles.answers}>
-        <Answer label="Decline" onPress={answer('decline')} />
-        <Answer label="Accept" onPress={answer('accept')} />
+        <Answer label={TEXTS.consentDecline} onPress={answer('decline')} />
+        <Answer label={TEXTS.consentAccept} onPress={answer('accept')} />
       </View>
     </View>
   );

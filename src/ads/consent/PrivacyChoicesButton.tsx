@@ -3,6 +3,7 @@ import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import type { PrivacyChoices } from './privacyChoices';
+import { TEXTS, ownLanguage } from '@/texts/texts';
 
 // A server render (and every first paint) has no SDK answer yet.
 const hidden = () => false;
@@ -25,8 +26,9 @@ export function PrivacyChoicesButton({
       labelStyle={styles.label}
       style={style}
       onPress={() => choices.reopen()}
+      {...ownLanguage('privacyChoices')}
     >
-      Privacy choices
+      {TEXTS.privacyChoices}
     </Button>
   );
 }

@@ -3,6 +3,8 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Text, useTheme } from 'react-native-paper';
 
+import { languageProps } from '@/texts/textSets';
+
 import { ModalFrame } from '../ModalFrame';
 import type { DialogAction, DialogHandle, DialogSpec } from './dialogStore';
 import { ENTRANCE_MS, Entrance } from './Entrance';
@@ -35,7 +37,9 @@ export function HostedDialog({ id, spec, handle, onDismiss }: HostedProps) {
         {/* A new frame for each dialog: screen readers announce it, and it takes the focus. */}
         {/* Escape is the toolkit's dismissal, as a tap outside is. */}
         <ModalFrame key={id} label={spec.title} onEscape={onDismiss}>
-          <Dialog.Title style={styles.title}>{spec.title}</Dialog.Title>
+          <Dialog.Title style={styles.title} {...languageProps(spec.titleLanguage)}>
+            {spec.title}
+          </Dialog.Title>
           <DialogText spec={spec} />
           <DialogActions actions={spec.actions} busy={!appeared} onAction={act} />
         </ModalFrame>
@@ -45,18 +49,10 @@ export function HostedDialog({ id, spec, handle, onDismiss }: HostedProps) {
   );
 }
 
-/**
- * react-native-web writes a text's `lang` into the page, so that a screen reader speaks it in its
- * own language; React Native's types do not know the prop, and the native platforms ignore it.
- */
-function languageOf(language: string | undefined): object {
-  return language ? { lang: language } : {};
-}
-
 function DialogText({ spec }: { spec: DialogSpec }) {
   return (
     <Dialog.Content>
-      <Text variant="bodyMedium" {...languageOf(spec.contentLanguage)}>
+      <Text variant="bodyMedium" {...languageProps(spec.contentLanguage)}>
         {spec.content}
       </Text>
     </Dialog.Content>
@@ -76,7 +72,12 @@ function DialogActions({
   return (
     <Dialog.Actions testID="dialog-actions" accessibilityState={{ busy }}>
       {actions.map((action) => (
-        <Button key={action.label} mode="elevated" onPress={() => onAction(action)}>
+        <Button
+          key={action.label}
+          mode="elevated"
+          {...languageProps(action.language)}
+          onPress={() => onAction(action)}
+        >
           {action.label}
         </Button>
       ))}

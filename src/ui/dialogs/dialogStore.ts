@@ -10,13 +10,17 @@ export interface DialogHandle {
 
 export interface DialogAction {
   label: string;
+  /** The label's language (BCP 47) where it is not the page's, for screen readers. */
+  language?: string;
   onPress: (dialog: DialogHandle) => void;
 }
 
 export interface DialogSpec {
   title: string;
+  /** The title's language (BCP 47) where it is not the page's, for screen readers. */
+  titleLanguage?: string;
   content: string;
-  /** The content's language (BCP 47) where it is not the app's English, for screen readers. */
+  /** The content's language (BCP 47) where it is not the page's, for screen readers. */
   contentLanguage?: string;
   /** In the order they are shown. */
   actions: readonly DialogAction[];
