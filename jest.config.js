@@ -9,7 +9,6 @@ module.exports = {
     '<rootDir>/config/**/*.test.ts',
     '<rootDir>/plugins/**/*.test.ts',
     '<rootDir>/app.config.test.ts',
-    '<rootDir>/config/**/*.test.ts',
   ],
   setupFiles: ['<rootDir>/test/setup.js'],
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },

@@ -7,7 +7,7 @@ import { DOWNLOAD_CONTENT } from '@/opening/rewardedGate';
 import { PAGE_DIRECTION, PAGE_LANGUAGE, TEXTS, textLanguage } from './texts';
 
 jest.mock('expo-constants', () => {
-  const { readBuildSettings } = jest.requireActual('../../app.config');
+  const { readBuildSettings } = jest.requireActual('../../config/buildSettings');
   const texts = {
     defaultLanguage: 'en-US',
     sets: {

@@ -2,23 +2,32 @@
 // entrance and been on screen one frame more: the second tap of a double tap that brought it up
 // lands on nothing, not on it.
 
-import { useCallback, useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import { pendingSteps } from './pendingSteps';
 
-/** Whether the surface mounted with this hook has settled, as of the moment it is asked. */
-export function useSettled(entranceMs: number): () => boolean {
-  const settled = useRef(false);
+export interface Settling {
+  /** As drawn: the surface has settled (until then its controls say they are disabled). */
+  settled: boolean;
+  /** As of this moment, for a press that may come before the render that follows settling. */
+  settledNow(): boolean;
+}
+
+/** Whether the surface mounted with this hook has settled. */
+export function useSettled(entranceMs: number): Settling {
+  const [settled, setSettled] = useState(false);
+  const now = useRef(false);
   useEffect(() => {
     const pending = pendingSteps();
     pending.nextFrame(() =>
       pending.after(entranceMs, () =>
         pending.nextFrame(() => {
-          settled.current = true;
+          now.current = true;
+          setSettled(true);
         }),
       ),
     );
     return pending.cancel;
   }, [entranceMs]);
-  return useCallback(() => settled.current, []);
+  return { settled, settledNow: () => now.current };
 }

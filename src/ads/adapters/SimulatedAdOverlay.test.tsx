@@ -118,12 +118,15 @@ describe('the simulated ad as it comes up', () => {
             ? screen.getByRole('button', { name: 'Close ad' })
             : screen.getByTestId(target),
         );
+      const close = () => screen.getByRole('button', { name: 'Close ad' });
+      expect(close()).toBeDisabled();
       press();
       await act(() => jest.advanceTimersByTimeAsync(ENTRANCE_MS));
       press();
       await act(() => jest.advanceTimersByTimeAsync(1));
       expect(events).toEqual([]);
       await act(() => jest.advanceTimersByTimeAsync(SETTLED_MS - ENTRANCE_MS));
+      expect(close()).toBeEnabled();
       press();
       await act(() => jest.advanceTimersByTimeAsync(1));
       expect(events).toEqual([event]);

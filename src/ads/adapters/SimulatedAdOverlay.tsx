@@ -50,10 +50,11 @@ function ShownAd({
   const name = FORMAT_NAMES[showing.format];
   // As a dialog does: no press until it has stood for the dialogs' entrance (motion reduced: one
   // frame), so a double tap on a card does not click the ad it brought up.
-  const settled = useSettled(useReducedMotion() ? 0 : ENTRANCE_MS);
+  const { settled, settledNow } = useSettled(useReducedMotion() ? 0 : ENTRANCE_MS);
   const whenSettled = (act: () => void) => () => {
-    if (settled()) act();
+    if (settledNow()) act();
   };
+  const pressable = { disabled: !settled };
   // A real ad's own window keeps Android's back from the page under it.
   useEffect(() => {
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
@@ -72,6 +73,7 @@ function ShownAd({
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={TEXTS.adClose}
+          accessibilityState={pressable}
           onPress={whenSettled(() => network.close())}
           style={styles.close}
         >
@@ -82,6 +84,7 @@ function ShownAd({
         style={styles.body}
         testID="ad-body"
         accessibilityRole="button"
+        accessibilityState={pressable}
         onPress={whenSettled(() => network.click())}
       >
         <Text style={styles.word}>{TEXTS.adWord}</Text>
