@@ -356,6 +356,8 @@ test.describe('by keyboard alone', () => {
     await expect(ad).toBeVisible();
     await expect(download).toBeHidden();
     await expect(button(ad, 'Close ad')).toBeFocused();
+    // Like a dialog, the ad takes a press once it has settled.
+    await expect(page.getByTestId('ad-appearing')).toHaveCount(0);
     await page.keyboard.press('Enter');
     await expect(ad).toBeHidden();
 

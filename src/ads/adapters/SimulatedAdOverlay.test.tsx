@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { BackHandler } from 'react-native';
+import { BackHandler, Platform } from 'react-native';
 
 import { interstitialListener, rewardedListener } from '@/ads/port';
 import { createSimulatedAdSdk } from './simulated';
@@ -118,15 +118,14 @@ describe('the simulated ad as it comes up', () => {
             ? screen.getByRole('button', { name: 'Close ad' })
             : screen.getByTestId(target),
         );
-      const close = () => screen.getByRole('button', { name: 'Close ad' });
-      expect(close()).toBeDisabled();
+      expect(screen.getByTestId('ad-appearing')).toBeOnTheScreen();
       press();
       await act(() => jest.advanceTimersByTimeAsync(ENTRANCE_MS));
       press();
       await act(() => jest.advanceTimersByTimeAsync(1));
       expect(events).toEqual([]);
       await act(() => jest.advanceTimersByTimeAsync(SETTLED_MS - ENTRANCE_MS));
-      expect(close()).toBeEnabled();
+      expect(screen.queryByTestId('ad-appearing')).toBeNull();
       press();
       await act(() => jest.advanceTimersByTimeAsync(1));
       expect(events).toEqual([event]);
@@ -145,6 +144,7 @@ describe('the simulated ad as it comes up', () => {
   });
 
   it("keeps Android's back button from the page under it while it shows", async () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
     const handlers: (() => boolean | null | undefined)[] = [];
     jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
       handlers.push(handler);

@@ -1,5 +1,5 @@
 import { useEffect, useSyncExternalStore } from 'react';
-import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
+import { BackHandler, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ENTRANCE_MS } from '@/ui/dialogs/Entrance';
 import { ModalFrame } from '@/ui/ModalFrame';
@@ -54,9 +54,10 @@ function ShownAd({
   const whenSettled = (act: () => void) => () => {
     if (settledNow()) act();
   };
-  const pressable = { disabled: !settled };
-  // A real ad's own window keeps Android's back from the page under it.
+  // A real ad's own window keeps Android's back from the page under it. (The web has no back
+  // handler to take, and says so in the console.)
   useEffect(() => {
+    if (Platform.OS !== 'android') return;
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
     return () => subscription.remove();
   }, []);
@@ -73,7 +74,6 @@ function ShownAd({
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={TEXTS.adClose}
-          accessibilityState={pressable}
           onPress={whenSettled(() => network.close())}
           style={styles.close}
         >
@@ -84,7 +84,6 @@ function ShownAd({
         style={styles.body}
         testID="ad-body"
         accessibilityRole="button"
-        accessibilityState={pressable}
         onPress={whenSettled(() => network.click())}
       >
         <Text style={styles.word}>{TEXTS.adWord}</Text>
@@ -95,11 +94,14 @@ function ShownAd({
           </Text>
         )}
       </Pressable>
+      {/* Until it has settled, a tap anywhere on the ad lands on this cover and does nothing. */}
+      {settled ? null : <View testID="ad-appearing" style={styles.appearing} />}
     </ModalFrame>
   );
 }
 
 const styles = StyleSheet.create({
+  appearing: { ...StyleSheet.absoluteFill },
   cover: { ...StyleSheet.absoluteFill, zIndex: 2147483000, backgroundColor: '#101418' },
   bar: {
     flexDirection: 'row',
