@@ -143,8 +143,16 @@ function serveCatalogue(req, res, url) {
   setTimeout(() => answer(res, scenario, counts), scenario.delayMs ?? 0);
 }
 
+/** The build starts from e2e/app/index.ts: the app, and what the tests read of it (see there). */
 export function build() {
-  return buildWeb({ outDir: dist, env: { ...process.env, CATALOG_URL: `${origin}/catalog.json` } });
+  return buildWeb({
+    outDir: dist,
+    env: {
+      ...process.env,
+      CATALOG_URL: `${origin}/catalog.json`,
+      BUNDLE_ENTRY: 'e2e/app/index.ts',
+    },
+  });
 }
 
 export function serve(port = PORT) {

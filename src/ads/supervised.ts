@@ -53,11 +53,6 @@ export class AdShowTimeout extends Error {
   }
 }
 
-export interface SupervisedAdSdk extends AdSdk {
-  /** End events (hidden, display failed) dropped because no show of theirs was outstanding. */
-  droppedEndEvents(format: AdFormat): number;
-}
-
 type Report = (error: unknown, context?: string) => void;
 
 function supervise<L, E extends RewardedEvent>(
@@ -69,7 +64,6 @@ function supervise<L, E extends RewardedEvent>(
 ) {
   let showOutstanding = false;
   let showWait: ReturnType<typeof setTimeout> | undefined;
-  let dropped = 0;
   let loading = false;
   let loadWait: ReturnType<typeof setTimeout> | undefined;
   /** Loads already counted failed for want of an outcome, whose outcome may still come. */
@@ -146,10 +140,7 @@ function supervise<L, E extends RewardedEvent>(
         return true;
       case 'hidden':
       case 'displayFailed':
-        if (!showOutstanding) {
-          dropped += 1;
-          return false;
-        }
+        if (!showOutstanding) return false;
         endShow();
         return true;
       default:
@@ -189,7 +180,7 @@ function supervise<L, E extends RewardedEvent>(
     },
     setListener: (listener) => ops.setListener(listener),
   };
-  return { placement, dropped: () => dropped };
+  return placement;
 }
 
 /**
@@ -200,7 +191,7 @@ export function superviseAdSdk(
   adapter: AdSdk,
   registry: AdRegistry,
   report: Report = defaultReport,
-): SupervisedAdSdk {
+): AdSdk {
   const interstitial = supervise(
     'interstitial',
     adapter.interstitial,
@@ -217,9 +208,7 @@ export function superviseAdSdk(
   );
   return {
     ...adapter,
-    interstitial: interstitial.placement,
-    rewarded: rewarded.placement,
-    droppedEndEvents: (format) =>
-      format === 'interstitial' ? interstitial.dropped() : rewarded.dropped(),
+    interstitial,
+    rewarded,
   };
 }
