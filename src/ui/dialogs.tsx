@@ -6,6 +6,7 @@ import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactN
 import { Animated, Easing, Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Button, Dialog, Text, ThemeProvider, useTheme, type MD3Theme } from 'react-native-paper';
 
+import { createWatchers } from '@/lib/watchers';
 import { ModalFrame } from './ModalFrame';
 
 export interface DialogHandle {
@@ -63,8 +64,8 @@ export function createDialogStore(): DialogStore {
   let nextId = 1;
   // The top dialog that closed in this turn, until the turn's end.
   let vacated: OpenDialog | null = null;
-  const watchers = new Set<() => void>();
-  const changed = () => watchers.forEach((watch) => watch());
+  const watchers = createWatchers();
+  const changed = watchers.changed;
 
   const remove = (id: number): boolean => {
     const gone = dialogs.find((dialog) => dialog.id === id);
@@ -101,10 +102,7 @@ export function createDialogStore(): DialogStore {
       const dialog = dialogs.find((open) => open.id === id);
       if (dialog && remove(id)) dialog.spec.onDismiss?.();
     },
-    subscribe(onChange) {
-      watchers.add(onChange);
-      return () => void watchers.delete(onChange);
-    },
+    subscribe: watchers.subscribe,
     openDialogs: () => dialogs,
   };
 }
