@@ -7,7 +7,7 @@
 // reaches it even when no listener, or a listener that ignores it, is registered; the event then
 // goes on to the registered listener as before.
 
-import { reportError as defaultReport } from '@/lib/errorReporter';
+import { reportError as defaultReport, type ErrorSink } from '@/lib/errorReporter';
 import { AD_ERROR } from '@/platform/ads/errorCodes';
 import type { AdFormat, AdPlacementOps, AdSdk } from './port';
 import type { AdRegistry, RewardedEvent, ScreenedChannel } from './registry';
@@ -53,13 +53,11 @@ export class AdShowTimeout extends Error {
   }
 }
 
-type Report = (error: unknown, context?: string) => void;
-
 /** One format's loads: one in flight at most, each failure reported and retried with back-off. */
 function superviseLoads<L>(
   format: AdFormat,
   ops: AdPlacementOps<L>,
-  report: Report,
+  report: ErrorSink,
   waitForLoads: boolean,
 ) {
   let loading = false;
@@ -140,7 +138,7 @@ function superviseShows<L, E extends RewardedEvent>(
   format: AdFormat,
   ops: AdPlacementOps<L>,
   channel: ScreenedChannel<L, E>,
-  report: Report,
+  report: ErrorSink,
 ) {
   let showOutstanding = false;
   let showWait: ReturnType<typeof setTimeout> | undefined;
@@ -197,7 +195,7 @@ function supervise<L, E extends RewardedEvent>(
   format: AdFormat,
   ops: AdPlacementOps<L>,
   channel: ScreenedChannel<L, E>,
-  report: Report,
+  report: ErrorSink,
   waitForLoads: boolean,
 ): AdPlacementOps<L> {
   const loads = superviseLoads(format, ops, report, waitForLoads);
@@ -221,7 +219,7 @@ function supervise<L, E extends RewardedEvent>(
 export function superviseAdSdk(
   adapter: AdSdk,
   registry: AdRegistry,
-  report: Report = defaultReport,
+  report: ErrorSink = defaultReport,
 ): AdSdk {
   return {
     ...adapter,

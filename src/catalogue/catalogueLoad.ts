@@ -5,6 +5,7 @@ import { CatalogueSilenceError } from './catalogueFetch';
 import type { GetsSets } from '@/PWzeaaData';
 import { CatalogueReadError } from '@/PWzeaaData';
 import type { CatalogueResponse } from './catalogueReading';
+import type { ErrorSink } from '@/lib/errorReporter';
 
 export type LoadFailureReason = 'offline' | 'silent' | 'server' | 'not-a-catalogue' | 'address';
 
@@ -23,7 +24,7 @@ export const FAILURE_REASONS: Record<LoadFailureReason, string> = {
 export interface CatalogueLoadPorts {
   getTodos: () => Promise<CatalogueResponse>;
   read: (response: CatalogueResponse) => GetsSets[];
-  reportError: (error: unknown, context?: string) => void;
+  reportError: ErrorSink;
 }
 
 function fetchFailureReason(error: unknown): LoadFailureReason {

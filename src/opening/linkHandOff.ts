@@ -5,6 +5,7 @@ import type { DialogHandle, DialogsPort } from '@/ui/dialogs';
 import { parseLink } from './linkRule';
 import type { NoticePort } from '@/ui/notice';
 import type { UrlLauncher } from '@/platform/urlLauncherPort';
+import type { ErrorSink } from '@/lib/errorReporter';
 import { askFor, pressActs } from './dialogQuestion';
 import { CANCEL_LABEL, CONFIRM_LABEL } from './rewardedGate';
 
@@ -21,7 +22,7 @@ export interface HandOffPorts {
   notice: NoticePort;
   /** The page's link; a hostile catalogue may leave it out. */
   link: string | undefined;
-  reportError: (error: unknown, context?: string) => void;
+  reportError: ErrorSink;
 }
 
 /**

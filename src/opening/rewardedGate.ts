@@ -5,6 +5,7 @@
 import { readyOrNot, requestLoad, showThen, type Placement } from '@/ads/guarded';
 import type { DialogHandle, DialogsPort } from '@/ui/dialogs';
 import { rewardedListener, type AdPlacementOps, type RewardedListener } from '@/ads/port';
+import type { ErrorSink } from '@/lib/errorReporter';
 import { askFor, pressActs } from './dialogQuestion';
 
 export const DOWNLOAD_TITLE = 'Download';
@@ -18,7 +19,7 @@ export interface GatePorts {
   adUnitId: string;
   /** The hand-off of the page that opened the gate; nobody waits for it. */
   startDownload: () => void;
-  reportError: (error: unknown, context?: string) => void;
+  reportError: ErrorSink;
 }
 
 export async function openDownloadDialog(ports: GatePorts): Promise<void> {

@@ -2,6 +2,7 @@
 // The SDK can say whether its consent platform is there only after it started, and it starts
 // after "Start", so the offer appears from the SDK's answer on, on whichever screen is drawn.
 
+import type { ErrorSink } from '@/lib/errorReporter';
 import { createWatchers } from '@/lib/watchers';
 import type { AdConsentOps, ConsentStatus } from './consentFlow';
 
@@ -24,7 +25,7 @@ export interface PrivacyChoices {
 export interface PrivacyChoicesPorts {
   flowInBuild: boolean;
   consent: AdConsentOps | undefined;
-  reportError: (error: unknown, context?: string) => void;
+  reportError: ErrorSink;
 }
 
 export function createPrivacyChoices({
