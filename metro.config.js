@@ -7,6 +7,7 @@
 // which babel-preset-expo inlines into the modules that read them, are hashed with it: they are
 // no part of the config either.
 const { createHash } = require('node:crypto');
+const path = require('node:path');
 
 const { getConfig } = require('expo/config');
 const { getDefaultConfig } = require('expo/metro-config');
@@ -22,5 +23,24 @@ const settingsHash = createHash('sha256')
   .digest('hex')
   .slice(0, 16);
 config.cacheVersion = `${config.cacheVersion ?? ''}+config-${settingsHash}`;
+
+// BUNDLE_ENTRY: a build that starts from another module than package.json's "main" (the bench's
+// build, whose entry also holds the framework floors: bench/floors/index.ts). Metro resolves the
+// entry through the resolver like any import, so whoever asks for the app's entry gets that
+// module instead, except that module itself, which goes on to the app's entry.
+const entry = process.env.BUNDLE_ENTRY;
+if (entry) {
+  const main = path.resolve(__dirname, require('./package.json').main);
+  const replacement = path.resolve(__dirname, entry);
+  const upstream = config.resolver.resolveRequest;
+  config.resolver.resolveRequest = (context, moduleName, platform) => {
+    const resolution = (upstream ?? context.resolveRequest)(context, moduleName, platform);
+    const redirected =
+      resolution.type === 'sourceFile' &&
+      resolution.filePath === main &&
+      context.originModulePath !== replacement;
+    return redirected ? { type: 'sourceFile', filePath: replacement } : resolution;
+  };
+}
 
 module.exports = config;

@@ -143,10 +143,16 @@ function serveCatalogue(req, res, url) {
   setTimeout(() => answer(res, scenario, counts), scenario.delayMs ?? 0);
 }
 
-/** The build under test; another one (its own folder, port and settings) for e2e/texts.e2e.ts. */
+/**
+ * The build under test, from e2e/app/index.ts (the app, and what the tests read of it: see
+ * there); another one (its own folder, port and settings) for e2e/texts.e2e.ts.
+ */
 export function build({ outDir = dist, port = PORT, env = {} } = {}) {
   const catalogue = `http://127.0.0.1:${port}/catalog.json`;
-  return buildWeb({ outDir, env: { ...process.env, ...env, CATALOG_URL: catalogue } });
+  return buildWeb({
+    outDir,
+    env: { ...process.env, ...env, CATALOG_URL: catalogue, BUNDLE_ENTRY: 'e2e/app/index.ts' },
+  });
 }
 
 export function serve(port = PORT, dir = dist) {

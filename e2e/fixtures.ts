@@ -100,7 +100,7 @@ export async function standClockStill(page: Page) {
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
 }
 
-/** What the app has asked of the simulated ad network since the page loaded. */
+/** What the app has asked of the simulated ad network since the page loaded (e2e/app/). */
 export function adCounts(page: Page): Promise<SimulatedAdCounts> {
   return page.evaluate(() =>
     (window as unknown as { simulatedAdCounts: () => SimulatedAdCounts }).simulatedAdCounts(),

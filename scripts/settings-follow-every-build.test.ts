@@ -88,11 +88,11 @@ describe('a web build after another, without --clear', () => {
     const deployed = join(work, 'deployed');
     expo(['export', '--platform', 'web', '--output-dir', floors], {
       ...settings,
-      EXPO_PUBLIC_BENCH_FLOORS: '1',
+      BUNDLE_ENTRY: 'bench/floors/index.ts',
     });
     expo(['export', '--platform', 'web', '--output-dir', deployed], {
       ...settings,
-      EXPO_PUBLIC_BENCH_FLOORS: '',
+      BUNDLE_ENTRY: '',
     });
 
     expect(held(webScript(floors), [line])).toEqual([line]);

@@ -3,9 +3,10 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StrictMode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { MainApps, adSdkKey, interstitialAdUnitId, pacing } from './IWzenApps';
+import { MainApps, pacing } from './IWzenApps';
 import { INVITATION } from './item_page';
 import { adSdk } from './ads';
+import { settings } from './config/settings';
 import { setErrorSink } from './lib/errorReporter';
 
 // The process's SDK, replaced by one whose initialisation the test completes.
@@ -45,7 +46,7 @@ describe('the ads bootstrap in the catalogue screen (one process)', () => {
     const order: string[] = [];
     let refuse: (error: Error) => void = () => {};
     jest.mocked(adSdk.initialize).mockImplementation((key) => {
-      order.push(key === adSdkKey ? 'initialize' : 'initialize with another key');
+      order.push(key === settings.adSdkKey ? 'initialize' : 'initialize with another key');
       return new Promise((_resolve, reject) => (refuse = reject));
     });
     jest.spyOn(globalThis, 'fetch').mockImplementation(async () => {
@@ -104,8 +105,8 @@ describe('the interstitial pacing of the catalogue screen (one process)', () => 
     }
     expect(asked).toEqual([0, 1, 1, 2, 2]);
     expect(jest.mocked(adSdk.interstitial.isReady).mock.calls).toEqual([
-      [interstitialAdUnitId],
-      [interstitialAdUnitId],
+      [settings.interstitialAdUnitId],
+      [settings.interstitialAdUnitId],
     ]);
     // none was ready, so every opening pushed at once and asked for a load
     expect(adSdk.interstitial.load).toHaveBeenCalledTimes(5);

@@ -45,14 +45,10 @@ export function useSkins(): SkinsHolder {
   return holder;
 }
 
-export const adSdkKey = settings.adSdkKey;
-export const interstitialAdUnitId = settings.interstitialAdUnitId;
-export const rewardedAdUnitId = settings.rewardedAdUnitId;
-
 /** The ads bootstrap: started by the catalogue screen's set-up, once per process. */
 export const initialization: () => Promise<void> = adsBootstrap(
   adSdk,
-  { adSdkKey, interstitialAdUnitId, rewardedAdUnitId },
+  settings,
   consentFlow && { flow: consentFlow, heard: (status) => privacyChoices.heard(status) },
 );
 
@@ -102,7 +98,7 @@ export function SubPrincipa({ navigation }: CatalogueProps) {
         openEntry({
           pacing,
           ads: adSdk.interstitial,
-          adUnitId: interstitialAdUnitId,
+          adUnitId: settings.interstitialAdUnitId,
           push: () => navigation.push('Item', { index }),
           reportError,
         }).catch((error: unknown) => {

@@ -96,22 +96,10 @@ export function LovedApps() {
 }
 
 export function main(): void {
-  // The benchmark's build alone carries the floors' page: the condition is fixed at build time,
-  // and the whole branch, its module included, leaves every other build.
-  if (process.env.EXPO_PUBLIC_BENCH_FLOORS === '1' && benchFloorsAsked()) {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports -- see above
-    const { Floors } = require('./bench/Floors') as typeof import('./bench/Floors');
-    registerRootComponent(Floors);
-    return;
-  }
   applyPageDirection();
   // A transition's render yields to the browser every few milliseconds, so the first render is no
   // long task holding a press; on the web the page already shows the start screen meanwhile.
   startTransition(() => registerRootComponent(LovedApps));
-}
-
-function benchFloorsAsked(): boolean {
-  return Platform.OS === 'web' && new URLSearchParams(window.location.search).has('floors');
 }
 
 const styles = StyleSheet.create({

@@ -12,6 +12,8 @@ import { catalogueDocument } from './catalogue.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const work = join(root, 'bench', '.work');
+/** The entry of the build with the floors (metro.config.js reads BUNDLE_ENTRY). */
+const FLOORS_ENTRY = 'bench/floors/index.ts';
 
 function picture(n) {
   const hue = (Number(n) * 67) % 360;
@@ -24,8 +26,8 @@ const apps = new Map();
  * Starts the server on a free loopback port and builds the web app against it, once per process
  * and kind (the suites share them). Resolves to the server's origin and the build's folder.
  * `floors`: the build that also holds the framework floors of the interaction figures, at
- * /?floors (src/bench/Floors.tsx), which pull code into its first script; without them, the
- * build as it is deployed, for what a phone receives.
+ * /?floors: it starts from the bench's own entry (bench/floors/index.ts), which pulls their code
+ * into its first script; without them, the build as it is deployed, for what a phone receives.
  */
 export function webApp(log = () => {}, { floors = false } = {}) {
   if (!apps.has(floors)) apps.set(floors, start(log, floors));
@@ -116,8 +118,8 @@ async function start(log, floors) {
 
   log(`building the web app${floors ? ' with the floors' : ''} against ${origin}`);
   const env = { ...process.env, CATALOG_URL: `${origin}/catalog.json` };
-  if (floors) env.EXPO_PUBLIC_BENCH_FLOORS = '1';
-  else delete env.EXPO_PUBLIC_BENCH_FLOORS;
+  if (floors) env.BUNDLE_ENTRY = FLOORS_ENTRY;
+  else delete env.BUNDLE_ENTRY;
   await buildWeb({ outDir: dist, env, stdio: ['ignore', 'ignore', 'inherit'] });
   files = webFiles(dist);
   writeFileSync(originFile, origin);

@@ -1,8 +1,8 @@
 // Each step of the road on a slow phone's CPU (Chromium throttled 4x): from the input event to the
 // first frame that shows its result, beside the framework's floor for the same kind of step in
-// the same build and run (src/bench/Floors.tsx, at /?floors): a push of an empty screen, a dialog
-// with one line of text, a list of the same length of plain text rows, each the first of its kind
-// on a fresh page. Two steps come after one of their kind on their page (the push after an ad,
+// the same build and run (bench/floors/Floors.tsx, at /?floors): a push of an empty screen, a
+// dialog with one line of text, a list of the same length of plain text rows, each the first of
+// its kind on a fresh page. Two steps come after one of their kind on their page (the push after an ad,
 // "Get Mod" after "Download"), and a floor's second take on its page costs about half its first
 // at 4x, its code having run: those two are also shown beside that second take, unchecked, as
 // their margin to 1.5x of it is too thin for this host's noise.

@@ -7,7 +7,12 @@ import { adsBootstrap, type AdSettings } from './adsBootstrap';
 import { openEntry, type Pacing } from '@/opening/openEntry';
 import { rewardedListener, type AdFormat, type AdPlacementOps, type AdSdk } from './port';
 import { createNoAdSdk } from './adapters/none';
-import { createAdRegistry, type RewardedEvent } from './registry';
+import {
+  createAdRegistry,
+  type AdRegistry,
+  type RewardedEvent,
+  type ScreenedChannel,
+} from './registry';
 import {
   AdLoadFailure,
   AdLoadTimeout,
@@ -51,6 +56,27 @@ interface Misbehaviour {
 
 const never = new Promise<never>(() => {});
 
+/**
+ * Counts, per format, the end events that the check the ads layer sets on `registry` refuses:
+ * those of no outstanding show.
+ */
+function countRefusedEnds(registry: AdRegistry): Record<AdFormat, number> {
+  const refused: Record<AdFormat, number> = { interstitial: 0, rewarded: 0 };
+  for (const format of ['interstitial', 'rewarded'] as const) {
+    const channel: ScreenedChannel<unknown, RewardedEvent> = registry[format];
+    const screen = channel.screen.bind(channel);
+    channel.screen = (check) =>
+      screen((event) => {
+        const taken = check(event);
+        if (!taken && (event.kind === 'hidden' || event.kind === 'displayFailed')) {
+          refused[format] += 1;
+        }
+        return taken;
+      });
+  }
+  return refused;
+}
+
 /** An SDK that does what `misbehaviour` says, under the app's ads layer. */
 function misbehavingSdk(
   misbehaviour: Misbehaviour,
@@ -62,6 +88,7 @@ function misbehavingSdk(
   const queue: { kind: Kind; deliver: () => void }[] = [];
   let emitting: Kind | undefined;
   const registry = createAdRegistry((deliver) => queue.push({ kind: emitting!, deliver }));
+  const dropped = countRefusedEnds(registry);
   const calls: string[] = [];
   /** when each load reached the SDK, on the fake clock */
   const loadTimes: Record<AdFormat, number[]> = { interstitial: [], rewarded: [] };
@@ -129,6 +156,8 @@ function misbehavingSdk(
   const sdk = superviseAdSdk(adapter, registry, report);
   return {
     sdk,
+    /** End events (hidden, display failed) the ads layer dropped: no show of theirs was out. */
+    droppedEndEvents: (format: AdFormat) => dropped[format],
     calls,
     loadTimes,
     /** The SDK reports an event now, as it would from its own thread. */
@@ -420,7 +449,7 @@ describe('the rewarded gate under a misbehaving SDK', () => {
     await g.pass(); // a second ad is on screen
     g.ads.deliver();
     expect(g.handOffs).toEqual([0]);
-    expect(g.ads.sdk.droppedEndEvents('rewarded')).toBe(1);
+    expect(g.ads.droppedEndEvents('rewarded')).toBe(1);
     g.ads.report('rewarded', 'hidden'); // the second ad is closed
     g.ads.deliver();
     expect(g.handOffs).toEqual([0, 1]);
@@ -450,7 +479,7 @@ describe('end events without a show of theirs', () => {
     await w.tap(3); // shows a second ad, whose listener is now the registered one
     w.ads.deliver();
     expect(w.pages).toEqual([1, 2]);
-    expect(w.ads.sdk.droppedEndEvents('interstitial')).toBe(1);
+    expect(w.ads.droppedEndEvents('interstitial')).toBe(1);
     w.ads.report('interstitial', 'hidden'); // the second ad is closed
     w.ads.deliver();
     expect(w.pages).toEqual([1, 2, 3]);
@@ -481,10 +510,8 @@ describe('end events without a show of theirs', () => {
       for (const kind of ['displayFailed', 'hidden', 'hidden'] as const) w.ads.report(format, kind);
       w.ads.deliver();
       expect(heard.slice(2)).toEqual(['displayed', 'displayFailed']);
-      expect(w.ads.sdk.droppedEndEvents(format)).toBe(4);
-      expect(w.ads.sdk.droppedEndEvents(format === 'rewarded' ? 'interstitial' : 'rewarded')).toBe(
-        0,
-      );
+      expect(w.ads.droppedEndEvents(format)).toBe(4);
+      expect(w.ads.droppedEndEvents(format === 'rewarded' ? 'interstitial' : 'rewarded')).toBe(0);
     },
   );
 });
@@ -648,7 +675,7 @@ describe('an SDK that stays silent, on a fake clock', () => {
       w.ads.report('interstitial', kind);
     w.ads.deliver();
     expect(w.pages).toEqual([5]);
-    expect(w.ads.sdk.droppedEndEvents('interstitial')).toBe(2);
+    expect(w.ads.droppedEndEvents('interstitial')).toBe(2);
     await w.tap(6); // the openings go on
     await w.tap(7); // and the next ad shows and ends as usual
     w.ads.deliver();

@@ -1,13 +1,14 @@
 // The ad calls the app's roads make, guarded so that an ad that cannot be shown never eats the
 // user's action: every failure is reported and the road goes on as if no ad were ready.
 
+import type { ErrorSink } from '@/lib/errorReporter';
 import type { AdFormat, AdPlacementOps } from './port';
 
 export interface Placement<L> {
   format: AdFormat;
   ads: AdPlacementOps<L>;
   adUnitId: string;
-  reportError: (error: unknown, context?: string) => void;
+  reportError: ErrorSink;
 }
 
 /** How long either placement waits for a readiness answer before it goes on without an ad. */

@@ -8,12 +8,12 @@ import type { ConsentFlowSettings } from './consent/consentFlow';
 import { createNoAdSdk } from './adapters/none';
 import type { AdSdk } from './port';
 import { createAdRegistry } from './registry';
-import { createSimulatedAdSdk, type SimulatedAdCounts } from './adapters/simulated';
+import { createSimulatedAdSdk } from './adapters/simulated';
 import { SimulatedAdOverlay } from './adapters/SimulatedAdOverlay';
 import { createSimulatedConsent, withSimulatedConsent } from './adapters/simulatedConsent';
 import { SimulatedConsentOverlay } from './adapters/SimulatedConsentOverlay';
 import { consentFromQuery, simulationFromQuery } from './adapters/simulationQuery';
-import { superviseAdSdk, type SupervisedAdSdk } from './supervised';
+import { superviseAdSdk } from './supervised';
 
 // Read when the bundle loads: navigation rewrites the address once the app is drawn.
 function fromPageQuery<T>(read: (search: string) => T, context: string): T | undefined {
@@ -51,13 +51,7 @@ function maxAdSdk(): AdSdk {
   return createMaxAdSdk(registry);
 }
 
-if (simulated && typeof window !== 'undefined') {
-  // The browser tests read what the app asked of the network: an ad that was never asked for
-  // and one that failed to show look the same on screen.
-  (window as { simulatedAdCounts?: () => SimulatedAdCounts }).simulatedAdCounts = simulated.counts;
-}
-
-export const adSdk: SupervisedAdSdk = superviseAdSdk(
+export const adSdk: AdSdk = superviseAdSdk(
   simulated ?? (settings.adNetwork === 'max' ? maxAdSdk() : createNoAdSdk(registry)),
   registry,
 );

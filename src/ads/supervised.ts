@@ -7,7 +7,7 @@
 // reaches it even when no listener, or a listener that ignores it, is registered; the event then
 // goes on to the registered listener as before.
 
-import { reportError as defaultReport } from '@/lib/errorReporter';
+import { reportError as defaultReport, type ErrorSink } from '@/lib/errorReporter';
 import { AD_ERROR } from '@/platform/ads/errorCodes';
 import type { AdFormat, AdPlacementOps, AdSdk } from './port';
 import type { AdRegistry, RewardedEvent, ScreenedChannel } from './registry';
@@ -53,23 +53,13 @@ export class AdShowTimeout extends Error {
   }
 }
 
-export interface SupervisedAdSdk extends AdSdk {
-  /** End events (hidden, display failed) dropped because no show of theirs was outstanding. */
-  droppedEndEvents(format: AdFormat): number;
-}
-
-type Report = (error: unknown, context?: string) => void;
-
-function supervise<L, E extends RewardedEvent>(
+/** One format's loads: one in flight at most, each failure reported and retried with back-off. */
+function superviseLoads<L>(
   format: AdFormat,
   ops: AdPlacementOps<L>,
-  channel: ScreenedChannel<L, E>,
-  report: Report,
+  report: ErrorSink,
   waitForLoads: boolean,
 ) {
-  let showOutstanding = false;
-  let showWait: ReturnType<typeof setTimeout> | undefined;
-  let dropped = 0;
   let loading = false;
   let loadWait: ReturnType<typeof setTimeout> | undefined;
   /** Loads already counted failed for want of an outcome, whose outcome may still come. */
@@ -104,12 +94,6 @@ function supervise<L, E extends RewardedEvent>(
     }, LOAD_OUTCOME_WAIT_MS);
   }
 
-  function endShow() {
-    showOutstanding = false;
-    clearTimeout(showWait);
-    showWait = undefined;
-  }
-
   function backOff(adUnitId: string) {
     failures += 1;
     if (retry !== undefined) return;
@@ -119,54 +103,54 @@ function supervise<L, E extends RewardedEvent>(
     }, loadRetryDelayMs(failures));
   }
 
-  const check = (event: RewardedEvent): boolean => {
-    switch (event.kind) {
-      case 'loaded':
+  return {
+    // The flows ask for a load at every chance: one in flight, or a retry waiting out its delay,
+    // already stands for theirs.
+    load(adUnitId: string) {
+      if (loading || retry !== undefined) return;
+      startLoad(adUnitId);
+    },
+    /** Each event as the SDK reports it; a load's outcome always goes on to the listener. */
+    heard(event: RewardedEvent) {
+      if (event.kind === 'loaded') {
         // Late or not, an ad is there: the count starts afresh.
         if (loading) endLoad();
         else overdue = Math.max(0, overdue - 1);
         failures = 0;
         clearTimeout(retry);
         retry = undefined;
-        return true;
-      case 'loadFailed':
+      } else if (event.kind === 'loadFailed') {
         // Outcomes come in the order of their loads: an overdue load's comes first.
         if (overdue > 0) {
           overdue -= 1;
-          return true;
+          return;
         }
         endLoad();
         report(new AdLoadFailure(format, event.error.code), `${format} load`);
         backOff(event.adUnitId);
-        return true;
-      case 'displayed':
-        // The ad is on screen: the person may watch it as long as they like.
-        clearTimeout(showWait);
-        showWait = undefined;
-        return true;
-      case 'hidden':
-      case 'displayFailed':
-        if (!showOutstanding) {
-          dropped += 1;
-          return false;
-        }
-        endShow();
-        return true;
-      default:
-        return true;
-    }
-  };
-  channel.screen(check);
-
-  const placement: AdPlacementOps<L> = {
-    // The flows ask for a load at every chance: one in flight, or a retry waiting out its delay,
-    // already stands for theirs.
-    load(adUnitId) {
-      if (loading || retry !== undefined) return;
-      startLoad(adUnitId);
+      }
     },
-    isReady: (adUnitId) => ops.isReady(adUnitId),
-    show(adUnitId) {
+  };
+}
+
+/** One format's shows: one end event acts per show, and a show that never starts ends. */
+function superviseShows<L, E extends RewardedEvent>(
+  format: AdFormat,
+  ops: AdPlacementOps<L>,
+  channel: ScreenedChannel<L, E>,
+  report: ErrorSink,
+) {
+  let showOutstanding = false;
+  let showWait: ReturnType<typeof setTimeout> | undefined;
+
+  function endShow() {
+    showOutstanding = false;
+    clearTimeout(showWait);
+    showWait = undefined;
+  }
+
+  return {
+    show(adUnitId: string) {
       // Outstanding before the call: an adapter may report the show's end from inside it.
       endShow();
       showOutstanding = true;
@@ -187,9 +171,45 @@ function supervise<L, E extends RewardedEvent>(
         throw error;
       }
     },
+    /** Whether the event goes on to the listener: an end event only for an outstanding show. */
+    passes(event: RewardedEvent): boolean {
+      switch (event.kind) {
+        case 'displayed':
+          // The ad is on screen: the person may watch it as long as they like.
+          clearTimeout(showWait);
+          showWait = undefined;
+          return true;
+        case 'hidden':
+        case 'displayFailed':
+          if (!showOutstanding) return false;
+          endShow();
+          return true;
+        default:
+          return true;
+      }
+    },
+  };
+}
+
+function supervise<L, E extends RewardedEvent>(
+  format: AdFormat,
+  ops: AdPlacementOps<L>,
+  channel: ScreenedChannel<L, E>,
+  report: ErrorSink,
+  waitForLoads: boolean,
+): AdPlacementOps<L> {
+  const loads = superviseLoads(format, ops, report, waitForLoads);
+  const shows = superviseShows(format, ops, channel, report);
+  channel.screen((event) => {
+    loads.heard(event);
+    return shows.passes(event);
+  });
+  return {
+    load: loads.load,
+    isReady: (adUnitId) => ops.isReady(adUnitId),
+    show: shows.show,
     setListener: (listener) => ops.setListener(listener),
   };
-  return { placement, dropped: () => dropped };
 }
 
 /**
@@ -199,27 +219,23 @@ function supervise<L, E extends RewardedEvent>(
 export function superviseAdSdk(
   adapter: AdSdk,
   registry: AdRegistry,
-  report: Report = defaultReport,
-): SupervisedAdSdk {
-  const interstitial = supervise(
-    'interstitial',
-    adapter.interstitial,
-    registry.interstitial,
-    report,
-    !adapter.loadsUnanswered,
-  );
-  const rewarded = supervise(
-    'rewarded',
-    adapter.rewarded,
-    registry.rewarded,
-    report,
-    !adapter.loadsUnanswered,
-  );
+  report: ErrorSink = defaultReport,
+): AdSdk {
   return {
     ...adapter,
-    interstitial: interstitial.placement,
-    rewarded: rewarded.placement,
-    droppedEndEvents: (format) =>
-      format === 'interstitial' ? interstitial.dropped() : rewarded.dropped(),
+    interstitial: supervise(
+      'interstitial',
+      adapter.interstitial,
+      registry.interstitial,
+      report,
+      !adapter.loadsUnanswered,
+    ),
+    rewarded: supervise(
+      'rewarded',
+      adapter.rewarded,
+      registry.rewarded,
+      report,
+      !adapter.loadsUnanswered,
+    ),
   };
 }

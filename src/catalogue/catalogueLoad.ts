@@ -5,6 +5,7 @@ import { CatalogueSilenceError } from './catalogueFetch';
 import type { GetsSets } from '@/PWzeaaData';
 import { CatalogueReadError } from '@/PWzeaaData';
 import type { CatalogueResponse } from './catalogueReading';
+import type { ErrorSink } from '@/lib/errorReporter';
 import type { TextKey } from '@/texts/defaultTexts';
 import { TEXTS } from '@/texts/texts';
 
@@ -33,7 +34,7 @@ export const FAILURE_REASONS: Record<LoadFailureReason, string> = {
 export interface CatalogueLoadPorts {
   getTodos: () => Promise<CatalogueResponse>;
   read: (response: CatalogueResponse) => GetsSets[];
-  reportError: (error: unknown, context?: string) => void;
+  reportError: ErrorSink;
 }
 
 function fetchFailureReason(error: unknown): LoadFailureReason {

@@ -1,5 +1,6 @@
 // The one place where failures that nobody waits for end up.
 
+/** Where a failure is reported: the reporter's sink, and the `reportError` of every port. */
 export type ErrorSink = (error: unknown, context?: string) => void;
 
 function toConsole(error: unknown, context?: string): void {

@@ -5,6 +5,8 @@ import type { DialogHandle, DialogsPort } from '@/ui/dialogs';
 import { parseLink } from './linkRule';
 import type { NoticePort } from '@/ui/notice';
 import type { UrlLauncher } from '@/platform/urlLauncherPort';
+import type { ErrorSink } from '@/lib/errorReporter';
+import { askFor, pressActs } from './dialogQuestion';
 import { CANCEL_ACTION, CONFIRM_ACTION } from './rewardedGate';
 import { TEXTS, textLanguage } from '@/texts/texts';
 
@@ -21,7 +23,7 @@ export interface HandOffPorts {
   notice: NoticePort;
   /** The page's link; a hostile catalogue may leave it out. */
   link: string | undefined;
-  reportError: (error: unknown, context?: string) => void;
+  reportError: ErrorSink;
 }
 
 /**
@@ -51,17 +53,12 @@ export async function startDownload(ports: HandOffPorts): Promise<void> {
   }
 }
 
-// Dialogs whose can-launch question is still out: a second press on them does nothing.
-const asking = new WeakSet<DialogHandle>();
-
 export async function confirmGetMod(dialog: DialogHandle, ports: HandOffPorts): Promise<void> {
-  if (asking.has(dialog) || !dialog.isOpen) return;
+  if (!pressActs(dialog)) return;
   const parsed = parseLink(ports.link);
   if (parsed === null) return cannotLaunch(dialog, ports);
   const uri = withLowerCaseScheme(parsed);
-  asking.add(dialog);
-  const can = await canLaunch(uri, ports);
-  asking.delete(dialog);
+  const can = await askFor(dialog, () => canLaunch(uri, ports));
   // Cancelled or dismissed while the question was out: nothing is launched.
   if (!dialog.isOpen) return;
   if (!can) return cannotLaunch(dialog, ports);

@@ -2,6 +2,7 @@
 
 import { readyOrNot, requestLoad, showThen, type Placement } from '@/ads/guarded';
 import { interstitialListener, type AdPlacementOps, type InterstitialListener } from '@/ads/port';
+import type { ErrorSink } from '@/lib/errorReporter';
 
 /** Process-wide pacing: 0 = the next opening shows no ad; 1 = it may show one. */
 export interface Pacing {
@@ -14,7 +15,7 @@ export interface OpeningPorts {
   adUnitId: string;
   /** Pushes the item page of the tapped entry. */
   push: () => void;
-  reportError: (error: unknown, context?: string) => void;
+  reportError: ErrorSink;
 }
 
 const pushOnEnd = (end: () => void) =>

@@ -5,6 +5,8 @@
 import { readyOrNot, requestLoad, showThen, type Placement } from '@/ads/guarded';
 import type { DialogHandle, DialogsPort } from '@/ui/dialogs';
 import { rewardedListener, type AdPlacementOps, type RewardedListener } from '@/ads/port';
+import type { ErrorSink } from '@/lib/errorReporter';
+import { askFor, pressActs } from './dialogQuestion';
 import { TEXTS, textLanguage } from '@/texts/texts';
 
 export const DOWNLOAD_TITLE = TEXTS.downloadTitle;
@@ -22,7 +24,7 @@ export interface GatePorts {
   adUnitId: string;
   /** The hand-off of the page that opened the gate; nobody waits for it. */
   startDownload: () => void;
-  reportError: (error: unknown, context?: string) => void;
+  reportError: ErrorSink;
 }
 
 export async function openDownloadDialog(ports: GatePorts): Promise<void> {
@@ -38,15 +40,10 @@ export async function openDownloadDialog(ports: GatePorts): Promise<void> {
   });
 }
 
-// Dialogs whose readiness question is still out: a second press on them does nothing.
-const asking = new WeakSet<DialogHandle>();
-
 export async function confirmDownload(dialog: DialogHandle, ports: GatePorts): Promise<void> {
-  if (asking.has(dialog) || !dialog.isOpen) return;
-  asking.add(dialog);
+  if (!pressActs(dialog)) return;
   const placement: Placement<RewardedListener> = { format: 'rewarded', ...ports };
-  const ready = await readyOrNot(placement);
-  asking.delete(dialog);
+  const ready = await askFor(dialog, () => readyOrNot(placement));
   // Cancelled or dismissed while the question was out: the pass ends there.
   if (!dialog.isOpen) return;
   dialog.close();

@@ -13,6 +13,7 @@ import {
   type AdRegistry,
   type InterstitialEvent,
 } from '@/ads/registry';
+import { createWatchers } from '@/lib/watchers';
 
 export interface ShowingAd {
   format: AdFormat;
@@ -54,33 +55,38 @@ export interface SimulatedAdOptions {
 const NETWORK_NAME = 'Simulated';
 export const SIMULATED_REWARD = { amount: 10, label: 'coins' } as const;
 
-export function createSimulatedAdSdk({
-  simulation,
-  registry = createAdRegistry(),
-  loadDelayMs = 300,
-  countdownSeconds = 3,
-  readyHangMs = 30_000,
-}: SimulatedAdOptions): SimulatedAdSdk {
-  let initialized = false;
-  const loaded: Record<AdFormat, Set<string>> = { interstitial: new Set(), rewarded: new Set() };
+const adInfo = (format: AdFormat, adUnitId: string): AdInfo => ({
+  adUnitId,
+  adFormat: format === 'interstitial' ? 'INTER' : 'REWARDED',
+  networkName: NETWORK_NAME,
+});
+
+/** What the network's two placements share. */
+interface NetworkState {
+  simulation: AdSimulation;
+  loadDelayMs: number;
+  readyHangMs: number;
+  initialized: boolean;
+  loaded: Record<AdFormat, Set<string>>;
+  counted: SimulatedAdCounts;
+}
+
+const zero = (): OperationCounts => ({ loads: 0, readinessQuestions: 0, shows: 0 });
+
+/**
+ * The one ad on screen and its countdown: a rewarded ad whose countdown runs out earns its
+ * reward; the person's tap and closing are reported as the ad's events.
+ */
+function simulatedScreen(registry: AdRegistry, countdownSeconds: number) {
   let showing: ShowingAd | null = null;
   /** Closed by the person, still drawn until the turn that reports it hidden. */
   let closing = false;
   let tick: ReturnType<typeof setTimeout> | undefined;
-  const watchers = new Set<() => void>();
-  const zero = (): OperationCounts => ({ loads: 0, readinessQuestions: 0, shows: 0 });
-  const counted: SimulatedAdCounts = { interstitial: zero(), rewarded: zero() };
-
-  const adInfo = (format: AdFormat, adUnitId: string): AdInfo => ({
-    adUnitId,
-    adFormat: format === 'interstitial' ? 'INTER' : 'REWARDED',
-    networkName: NETWORK_NAME,
-  });
-  const emit = (format: AdFormat, event: InterstitialEvent) => registry[format].emit(event);
+  const watchers = createWatchers();
 
   function setShowing(next: ShowingAd | null) {
     showing = next;
-    watchers.forEach((watch) => watch());
+    watchers.changed();
   }
 
   function countDown() {
@@ -99,90 +105,19 @@ export function createSimulatedAdSdk({
     }, 1000);
   }
 
-  function placement<L>(
-    format: AdFormat,
-    channel: AdChannel<L, InterstitialEvent>,
-  ): AdPlacementOps<L> {
-    const displayFailed = (adUnitId: string, code: number, message: string) =>
-      channel.emit({
-        kind: 'displayFailed',
-        ad: adInfo(format, adUnitId),
-        error: { code, message },
-      });
-    return {
-      load(adUnitId) {
-        counted[format].loads += 1;
-        setTimeout(() => {
-          if (!initialized) {
-            channel.emit({
-              kind: 'loadFailed',
-              adUnitId,
-              error: { code: AD_ERROR.unspecified, message: 'The ad SDK is not initialised' },
-            });
-          } else if (simulation === 'no-fill') {
-            channel.emit({
-              kind: 'loadFailed',
-              adUnitId,
-              error: { code: AD_ERROR.noFill, message: 'No fill' },
-            });
-          } else {
-            loaded[format].add(adUnitId);
-            channel.emit({ kind: 'loaded', ad: adInfo(format, adUnitId) });
-          }
-        }, loadDelayMs);
-      },
-      async isReady(adUnitId) {
-        counted[format].readinessQuestions += 1;
-        if (simulation === 'ready-fails') {
-          throw new Error('The simulated ad network could not say whether an ad is ready');
-        }
-        if (simulation === 'ready-hangs') {
-          await new Promise((resolve) => setTimeout(resolve, readyHangMs));
-        }
-        return loaded[format].has(adUnitId);
-      },
-      show(adUnitId) {
-        counted[format].shows += 1;
-        if (showing) {
-          return displayFailed(adUnitId, AD_ERROR.alreadyShowing, 'Another ad is showing');
-        }
-        if (!loaded[format].delete(adUnitId)) {
-          return displayFailed(adUnitId, AD_ERROR.notReady, 'No ad is loaded');
-        }
-        if (simulation === 'display-fails') {
-          return displayFailed(adUnitId, AD_ERROR.displayFailed, 'The ad could not be displayed');
-        }
-        setShowing({ format, adUnitId, secondsLeft: countdownSeconds });
-        channel.emit({ kind: 'displayed', ad: adInfo(format, adUnitId) });
-        countDown();
-      },
-      setListener(listener) {
-        channel.setListener(listener);
-      },
-    };
-  }
-
   return {
-    async initialize(_sdkKey) {
-      if (simulation === 'init-fails') {
-        throw new Error('The simulated ad network failed to initialise');
-      }
-      initialized = true;
-    },
-    interstitial: placement('interstitial', registry.interstitial),
-    rewarded: placement('rewarded', registry.rewarded),
     showing: () => showing,
-    counts: () => ({
-      interstitial: { ...counted.interstitial },
-      rewarded: { ...counted.rewarded },
-    }),
-    subscribe(onChange) {
-      watchers.add(onChange);
-      return () => watchers.delete(onChange);
+    subscribe: watchers.subscribe,
+    /** Puts the ad on screen, its countdown full. */
+    put(format: AdFormat, adUnitId: string) {
+      setShowing({ format, adUnitId, secondsLeft: countdownSeconds });
     },
+    countDown,
     click() {
-      if (showing && !closing)
-        emit(showing.format, { kind: 'clicked', ad: adInfo(showing.format, showing.adUnitId) });
+      if (showing && !closing) {
+        const { format, adUnitId } = showing;
+        registry[format].emit({ kind: 'clicked', ad: adInfo(format, adUnitId) });
+      }
     },
     close() {
       if (!showing || closing) return;
@@ -196,5 +131,106 @@ export function createSimulatedAdSdk({
         setShowing(null);
       });
     },
+  };
+}
+
+type SimulatedScreen = ReturnType<typeof simulatedScreen>;
+
+/** What a load ends in, once its delay has passed. */
+function loadOutcome(network: NetworkState, format: AdFormat, adUnitId: string): InterstitialEvent {
+  if (!network.initialized) {
+    return {
+      kind: 'loadFailed',
+      adUnitId,
+      error: { code: AD_ERROR.unspecified, message: 'The ad SDK is not initialised' },
+    };
+  }
+  if (network.simulation === 'no-fill') {
+    return { kind: 'loadFailed', adUnitId, error: { code: AD_ERROR.noFill, message: 'No fill' } };
+  }
+  network.loaded[format].add(adUnitId);
+  return { kind: 'loaded', ad: adInfo(format, adUnitId) };
+}
+
+/** One format's operations, over the network's shared state and screen. */
+function placement<L>(
+  format: AdFormat,
+  channel: AdChannel<L, InterstitialEvent>,
+  network: NetworkState,
+  screen: SimulatedScreen,
+): AdPlacementOps<L> {
+  const { simulation } = network;
+  const counted = network.counted[format];
+  const displayFailed = (adUnitId: string, code: number, message: string) =>
+    channel.emit({ kind: 'displayFailed', ad: adInfo(format, adUnitId), error: { code, message } });
+  return {
+    load(adUnitId) {
+      counted.loads += 1;
+      setTimeout(() => channel.emit(loadOutcome(network, format, adUnitId)), network.loadDelayMs);
+    },
+    async isReady(adUnitId) {
+      counted.readinessQuestions += 1;
+      if (simulation === 'ready-fails') {
+        throw new Error('The simulated ad network could not say whether an ad is ready');
+      }
+      if (simulation === 'ready-hangs') {
+        await new Promise((resolve) => setTimeout(resolve, network.readyHangMs));
+      }
+      return network.loaded[format].has(adUnitId);
+    },
+    show(adUnitId) {
+      counted.shows += 1;
+      if (screen.showing()) {
+        return displayFailed(adUnitId, AD_ERROR.alreadyShowing, 'Another ad is showing');
+      }
+      if (!network.loaded[format].delete(adUnitId)) {
+        return displayFailed(adUnitId, AD_ERROR.notReady, 'No ad is loaded');
+      }
+      if (simulation === 'display-fails') {
+        return displayFailed(adUnitId, AD_ERROR.displayFailed, 'The ad could not be displayed');
+      }
+      screen.put(format, adUnitId);
+      channel.emit({ kind: 'displayed', ad: adInfo(format, adUnitId) });
+      screen.countDown();
+    },
+    setListener(listener) {
+      channel.setListener(listener);
+    },
+  };
+}
+
+export function createSimulatedAdSdk({
+  simulation,
+  registry = createAdRegistry(),
+  loadDelayMs = 300,
+  countdownSeconds = 3,
+  readyHangMs = 30_000,
+}: SimulatedAdOptions): SimulatedAdSdk {
+  const network: NetworkState = {
+    simulation,
+    loadDelayMs,
+    readyHangMs,
+    initialized: false,
+    loaded: { interstitial: new Set(), rewarded: new Set() },
+    counted: { interstitial: zero(), rewarded: zero() },
+  };
+  const screen = simulatedScreen(registry, countdownSeconds);
+  return {
+    async initialize(_sdkKey) {
+      if (simulation === 'init-fails') {
+        throw new Error('The simulated ad network failed to initialise');
+      }
+      network.initialized = true;
+    },
+    interstitial: placement('interstitial', registry.interstitial, network, screen),
+    rewarded: placement('rewarded', registry.rewarded, network, screen),
+    showing: screen.showing,
+    subscribe: screen.subscribe,
+    click: screen.click,
+    close: screen.close,
+    counts: () => ({
+      interstitial: { ...network.counted.interstitial },
+      rewarded: { ...network.counted.rewarded },
+    }),
   };
 }

@@ -4,6 +4,7 @@
 // them non-personalised. SimulatedConsentOverlay draws the step and reports the answer here.
 
 import type { AdConsentOps, ConsentFlowSettings } from '@/ads/consent/consentFlow';
+import { createWatchers } from '@/lib/watchers';
 import type { SimulatedAdSdk } from './simulated';
 
 export type ConsentChoice = 'accept' | 'decline';
@@ -31,11 +32,11 @@ export function createSimulatedConsent(): SimulatedConsent & {
   let step: ConsentStep | null = null;
   let choice: ConsentChoice | null = null;
   let answered: (() => void)[] = [];
-  const watchers = new Set<() => void>();
+  const watchers = createWatchers();
 
   function setStep(next: ConsentStep | null) {
     step = next;
-    watchers.forEach((watch) => watch());
+    watchers.changed();
   }
 
   /** Shows the step, or joins the one on screen, until the person answers it. */
@@ -63,10 +64,7 @@ export function createSimulatedConsent(): SimulatedConsent & {
       await show(flow);
     },
     step: () => step,
-    subscribe(onChange) {
-      watchers.add(onChange);
-      return () => watchers.delete(onChange);
-    },
+    subscribe: watchers.subscribe,
     answer(next) {
       if (!step) return;
       choice = next;

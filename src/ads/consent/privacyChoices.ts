@@ -2,6 +2,8 @@
 // The SDK can say whether its consent platform is there only after it started, and it starts
 // after "Start", so the offer appears from the SDK's answer on, on whichever screen is drawn.
 
+import type { ErrorSink } from '@/lib/errorReporter';
+import { createWatchers } from '@/lib/watchers';
 import type { AdConsentOps, ConsentStatus } from './consentFlow';
 
 /** Offered in a build with the consent flow, once the SDK has reported a platform it supports. */
@@ -23,7 +25,7 @@ export interface PrivacyChoices {
 export interface PrivacyChoicesPorts {
   flowInBuild: boolean;
   consent: AdConsentOps | undefined;
-  reportError: (error: unknown, context?: string) => void;
+  reportError: ErrorSink;
 }
 
 export function createPrivacyChoices({
@@ -33,16 +35,13 @@ export function createPrivacyChoices({
 }: PrivacyChoicesPorts): PrivacyChoices {
   let status: ConsentStatus | null = null;
   let open = false;
-  const watchers = new Set<() => void>();
+  const watchers = createWatchers();
   return {
     visible: () => consent !== undefined && showsPrivacyChoices(flowInBuild, status),
-    subscribe(onChange) {
-      watchers.add(onChange);
-      return () => watchers.delete(onChange);
-    },
+    subscribe: watchers.subscribe,
     heard(next) {
       status = next;
-      watchers.forEach((watch) => watch());
+      watchers.changed();
     },
     reopen() {
       if (open || !consent || !showsPrivacyChoices(flowInBuild, status)) return;

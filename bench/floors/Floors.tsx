@@ -1,7 +1,7 @@
 // The framework's floor for each kind of step the benchmark times, in the same build as the app:
 // a push of an empty screen on a native stack, a dialog with one line of text, and a list of the
-// catalogue's length of plain text rows. Only a build made with EXPO_PUBLIC_BENCH_FLOORS=1 can
-// show it, and only at `/?floors`; no other build and no other address ever does.
+// catalogue's length of plain text rows. Only the bench's build holds it (see ./index.ts), and
+// shows it only at `/?floors`.
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import {
   createNativeStackNavigator,
