@@ -155,9 +155,25 @@ test.describe('one opening at a time', () => {
       await openItem(page, 'Alpha');
       await page.goBack();
       await expect(itemPages(page, 'Alpha')).toHaveCount(0);
+      // Where each tap lands: the second must not be a tap on the ad it brought up.
+      await page.evaluate(() => {
+        const landed: string[] = [];
+        Object.assign(window, { landed });
+        document.addEventListener(
+          'click',
+          (event) => {
+            const target = event.target instanceof Element ? event.target : null;
+            landed.push(target?.closest('[data-testid]')?.getAttribute('data-testid') ?? '');
+          },
+          true,
+        );
+      });
       await doubleTap(page, 'Beta');
       await expect(ad(page)).toContainText('Interstitial');
       await settle(page);
+      expect(
+        await page.evaluate(() => (window as unknown as { landed: string[] }).landed),
+      ).not.toContain('ad-body');
       await expect(itemPages(page, 'Beta')).toHaveCount(0);
       await button(page, 'Close ad').click();
       await expect(itemPages(page, 'Beta')).toHaveCount(1);

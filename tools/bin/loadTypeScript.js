@@ -25,9 +25,10 @@ function loadTypeScript(path, from = __filename) {
       target: 'node20',
       packages: 'external',
       // The bundle runs from the temporary folder: its packages are found from the entry's own,
-      // as they would be if the entry ran where it is.
+      // as they would be if the entry ran where it is. Through `module.require`, since a loader
+      // that rewrites the file (Playwright's, for one) renames a `require` the banner shadows.
       banner: {
-        js: `var require = require('node:module').createRequire(${JSON.stringify(entry)});`,
+        js: `var require = module.require('node:module').createRequire(${JSON.stringify(entry)});`,
       },
       // Inline, so that stack traces name our TypeScript lines after the file is gone.
       sourcemap: 'inline',
