@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import appConfig from './app.config';
-import { pngHeader } from './test/settingsFixtures';
+import { MAX, pngHeader } from './test/settingsFixtures';
 
 describe('the build', () => {
   // The real build command, stopped at its first step; the output folder stays empty.
@@ -112,5 +112,15 @@ describe('the Expo config of a publisher', () => {
     expect(without.extra?.texts).toBeUndefined();
     expect(without.locales).toBeUndefined();
     expect(config.extra?.nativeProjectDigest).not.toBe(without.extra?.nativeProjectDigest);
+  });
+
+  it.each<[string, Record<string, string>]>([
+    ['iPad support', { SUPPORTS_TABLET: 'false' }],
+    ['the SKAdNetwork list', { SKADNETWORK_FILE: 'ids.json' }],
+  ])('stamps the native projects anew when %s changes', (_case, change) => {
+    writeFileSync(join(dir, 'ids.json'), JSON.stringify(['cstr6suwn9.skadnetwork']));
+    const max = { ...MAX, APP_ICON: 'shelf.png' };
+    const digest = (env: Record<string, string>) => configFor(env).extra?.nativeProjectDigest;
+    expect(digest({ ...max, ...change })).not.toBe(digest(max));
   });
 });

@@ -10,10 +10,13 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { readBuildSettings } from './config/buildSettings';
 import { readPublisherSettings } from './config/publisherSettings';
 import { orStop } from './config/settingError';
+import { readStoreSettings } from './config/storeSettings';
 import { appTexts } from './config/texts';
 import { nativeProjectDigest } from './plugins/nativeProjectDigest';
+import { withAdaptiveIconInSafeZone } from './plugins/withAdaptiveIconInSafeZone';
 import { withLinkSchemeQueries } from './plugins/withLinkSchemeQueries';
 import { withNativeSettingsCheck } from './plugins/withNativeSettingsCheck';
+import { withoutLeftovers } from './plugins/withoutLeftovers';
 // Every page's background (src/theme.ts), also behind the icon and the splash.
 import PAGE_COLOR from './src/pageColor.json';
 
@@ -22,9 +25,10 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   const publisher = orStop(() => readPublisherSettings(process.env, projectRoot));
   const texts = orStop(() => appTexts(process.env, projectRoot));
   const max = settings.adNetwork === 'max';
+  const store = orStop(() => readStoreSettings(process.env, projectRoot, settings.adNetwork));
   const nativeDigest = nativeProjectDigest(
     settings,
-    { ...publisher, ...(texts && { locales: texts.locales }) },
+    { ...publisher, ...store, ...(texts && { locales: texts.locales }) },
     projectRoot,
   );
   const app = withLinkSchemeQueries(
@@ -44,15 +48,29 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
         adaptiveIcon: { foregroundImage: publisher.appIcon, backgroundColor: PAGE_COLOR },
         // The ad SDK reads the advertising id; only a build that runs it declares so.
         ...(max ? { permissions: ['com.google.android.gms.permission.AD_ID'] } : {}),
+        // The React Native template's, which the app never uses: store review asks about each.
+        blockedPermissions: [
+          'android.permission.SYSTEM_ALERT_WINDOW',
+          'android.permission.READ_EXTERNAL_STORAGE',
+          'android.permission.WRITE_EXTERNAL_STORAGE',
+          'android.permission.VIBRATE',
+        ],
       },
       ios: {
         bundleIdentifier: publisher.appId,
         buildNumber: String(publisher.buildNumber),
-        supportsTablet: true,
+        supportsTablet: store.supportsTablet,
         infoPlist: {
+          // The app uses only the system's https: no export compliance documents.
+          ITSAppUsesNonExemptEncryption: false,
           ...(max ? { NSUserTrackingUsageDescription: publisher.trackingUsageText } : {}),
           ...(settings.linkSchemes.length > 0
             ? { LSApplicationQueriesSchemes: settings.linkSchemes }
+            : {}),
+          ...(store.skAdNetworks.length > 0
+            ? {
+                SKAdNetworkItems: store.skAdNetworks.map((id) => ({ SKAdNetworkIdentifier: id })),
+              }
             : {}),
         },
       },
@@ -87,5 +105,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     },
     settings.linkSchemes,
   );
-  return withNativeSettingsCheck(app, nativeDigest);
+  return withNativeSettingsCheck(
+    withAdaptiveIconInSafeZone(withoutLeftovers(app), publisher.appIcon),
+    nativeDigest,
+  );
 };

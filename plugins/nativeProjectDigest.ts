@@ -10,7 +10,8 @@ import type { BuildSettings } from '../src/config/settingsType';
 
 /**
  * A digest of everything `expo prebuild` writes into the native projects from the settings: the
- * publisher settings, the icon's bytes, the link schemes and whether the MAX plugin is linked.
+ * publisher and store settings, the icon's bytes, the link schemes and whether the MAX plugin is
+ * linked.
  * The catalogue address and the ad account are not in it: the app reads those from the config
  * that expo-constants embeds at every build.
  */

@@ -1,0 +1,28 @@
+// The names of the build settings (the table in docs/settings.md; settingNames.test.ts keeps the
+// two and config/ in step). The native projects' stamp records which were given at prebuild, so
+// that a native build whose environment lacks them says so instead of "they changed".
+
+export const SETTING_NAMES = [
+  'CATALOG_URL',
+  'AD_NETWORK',
+  'AD_SIMULATION',
+  'AD_SDK_KEY',
+  'INTERSTITIAL_AD_UNIT_ID',
+  'REWARDED_AD_UNIT_ID',
+  'PRIVACY_POLICY_URL',
+  'TERMS_URL',
+  'TRACKING_USAGE_TEXT',
+  'LINK_SCHEMES',
+  'APP_NAME',
+  'APP_ID',
+  'APP_VERSION',
+  'BUILD_NUMBER',
+  'APP_ICON',
+  'APP_TEXTS',
+  'SUPPORTS_TABLET',
+  'SKADNETWORK_FILE',
+] as const;
+
+/** The settings given (set and not empty) in this environment. */
+export const givenSettings = (env: Readonly<Record<string, string | undefined>>): string[] =>
+  SETTING_NAMES.filter((name) => env[name] !== undefined && env[name] !== '');
