@@ -2,8 +2,8 @@
 // publisher's settings in the native projects and the web page's frame, and the config plugins
 // (plugins/). Nothing here may print a setting's value.
 
-// Expo transpiles this file alone; tsx lets Node load the TypeScript modules it imports.
-import 'tsx/cjs';
+// First: lets Node load the TypeScript modules imported below.
+import './config/typescript.cjs';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
