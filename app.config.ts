@@ -206,7 +206,7 @@ const UNSAFE_SCHEMES = new Set([
 ]);
 const SCHEME = /^[a-z][a-z0-9+.-]*$/;
 
-function linkSchemes(env: Env): string[] {
+export function linkSchemes(env: Env): string[] {
   const raw = given(env, 'LINK_SCHEMES');
   if (raw === undefined) return [];
   const rule = `a comma-separated list of at most ${MAX_LINK_SCHEMES} URL schemes (a letter, then letters, digits, "+", "-" or "."), none of ${[...UNSAFE_SCHEMES].join(', ')}`;

@@ -30,13 +30,19 @@ async function checkJson(...args: string[]) {
 
 // The real command, as `npx skinshelf-check` and `npm run check-catalog` run it. Over HTTP it is
 // the only way here: the test environment's global fetch is Expo's stand-in, not Node's.
-function command(...args: string[]) {
-  return new Promise<{ code: number | null; stdout: string }>((resolve) => {
+const command = (...args: string[]) => commandIn({}, ...args);
+
+/** The command with these build settings in its environment (and no LINK_SCHEMES of ours). */
+function commandIn(env: Record<string, string>, ...args: string[]) {
+  const inherited = { ...process.env };
+  delete inherited.LINK_SCHEMES;
+  return new Promise<{ code: number | null; stdout: string; stderr: string }>((resolve) => {
     execFile(
       process.execPath,
       [join(root, 'tools/bin/skinshelf-check.js'), ...args],
-      { cwd: root },
-      (error, stdout) => resolve({ code: error ? (error.code as number) : 0, stdout }),
+      { cwd: root, env: { ...inherited, ...env } },
+      (error, stdout, stderr) =>
+        resolve({ code: error ? (error.code as number) : 0, stdout, stderr }),
     );
   });
 }
@@ -240,6 +246,31 @@ describe('checking a catalogue file', () => {
     );
   });
 
+  it('names an entry in a short line however long its name, and warns of the name', async () => {
+    const name = 'Dragon '.repeat(15_000);
+    const entry = { name_skin: name, image: null, link: 'javascript:x', imgae: 'y' };
+    const path = file(doc(entry, entry));
+    const { out } = await check(path);
+    const label = `Entry 1 (${JSON.stringify(`${name.slice(0, 40)}…`)})`;
+    expect(
+      out
+        .split('\n')
+        .slice(1, -2)
+        .filter((line) => line.startsWith(`  ${label}: `)),
+    ).toEqual([
+      `  ${label}: "name_skin" is 105000 characters long: over 80, a card's 3 lines may cut it short with "…"`,
+      `  ${label}: no "image" (missing or null)`,
+      `  ${label}: the app would refuse to open "link" "javascript:x": its scheme "javascript:" is not one the app opens (http:, https:)`,
+      `  ${label}: the same "name_skin" as entry 0`,
+      `  ${label}: unknown key "imgae" (did you mean "image"?)`,
+    ]);
+    // Ten warnings of two entries with a 105 KB name: the report stays a screenful.
+    expect(out.length).toBeLessThan(2_000);
+    const { report } = await checkJson(path);
+    expect(report.warningCounts!['long-name']).toBe(2);
+    expect(JSON.stringify(report).length).toBeLessThan(4_000);
+  });
+
   it('reports a file that is not there as unreachable, exit 2', async () => {
     const { status, report } = await checkJson(join(dir, 'no-such-file.json'));
     expect(report.failure).toEqual(
@@ -265,6 +296,119 @@ describe('checking a catalogue file', () => {
     const { status, report } = await checkJson('--', path);
     expect(report.readable).toBe(true);
     expect(status).toBe(0);
+  });
+});
+
+describe("links, judged as the publisher's build opens them", () => {
+  const game = (name: string, link: string) => ({ ...good(name), link });
+  let games: string;
+  beforeAll(() => {
+    games = file(
+      doc(
+        good('web'),
+        game('a', 'mygame://skins/a'),
+        game('b', 'MyGame://skins/b'),
+        game('c', 'othergame://c'),
+      ),
+    );
+  });
+  const refusedOf = (report: CatalogueReport) =>
+    report.warnings!.filter((w) => w.kind === 'refused-link').map((w) => w.index);
+
+  it.each<[string, Record<string, string>, string[], number[], Record<string, number> | null]>([
+    ['no LINK_SCHEMES: every game link is refused', {}, [], [1, 2, 3], null],
+    ['LINK_SCHEMES from the environment', { LINK_SCHEMES: 'mygame' }, [], [3], { mygame: 2 }],
+    [
+      "the build's spelling of the list",
+      { LINK_SCHEMES: ' MyGame: , https' },
+      [],
+      [3],
+      { mygame: 2 },
+    ],
+    [
+      '--link-schemes, over the environment',
+      { LINK_SCHEMES: 'othergame' },
+      ['--link-schemes', 'mygame,othergame'],
+      [],
+      { mygame: 2, othergame: 1 },
+    ],
+    [
+      'an empty --link-schemes: none listed',
+      { LINK_SCHEMES: 'mygame' },
+      ['--link-schemes='],
+      [1, 2, 3],
+      null,
+    ],
+  ])('%s', async (_case, env, args, refused, nativeOnly) => {
+    const { code, stdout } = await commandIn(env, '--json', '--strict', ...args, games);
+    const report = JSON.parse(stdout) as CatalogueReport;
+    expect(refusedOf(report)).toEqual(refused);
+    // Only the refused links warn: a link only Android and iOS open needs no https either.
+    expect(report.warnings!.length).toBe(refused.length);
+    expect(code).toBe(refused.length > 0 ? 1 : 0);
+    if (nativeOnly === null) expect(report.links).toBeUndefined();
+    else expect(report.links!.nativeOnly).toEqual(nativeOnly);
+  });
+
+  it('passes a catalogue of game links under --strict with LINK_SCHEMES, and says what the web does', async () => {
+    const path = file(doc(game('a', 'mygame://skins/a'), game('b', 'mygame://skins/b')));
+    const { code, stdout } = await commandIn({ LINK_SCHEMES: 'mygame' }, '--strict', path);
+    expect(stdout.split('\n').slice(1)).toEqual([
+      'Links by platform: Android and iOS open mygame: (LINK_SCHEMES) besides http:, https:, each when an app that takes it is installed; the web build opens only http:, https:',
+      '  2 entries link with a scheme the web build refuses ("Cant Launch" there): mygame: 2',
+      '',
+    ]);
+    expect(code).toBe(0);
+    const json = await commandIn({ LINK_SCHEMES: 'mygame' }, '--json', path);
+    expect((JSON.parse(json.stdout) as CatalogueReport).links).toEqual({
+      opens: {
+        web: ['http', 'https'],
+        android: ['http', 'https', 'mygame'],
+        ios: ['http', 'https', 'mygame'],
+      },
+      listedIn: 'LINK_SCHEMES',
+      nativeOnly: { mygame: 2 },
+    });
+  });
+
+  it.each([
+    [
+      'an unlisted scheme a build may list',
+      'othergame://c',
+      '{"LINK_SCHEMES":"mygame"}',
+      'its scheme "othergame:" is not one the app opens (http:, https:, mygame:); Android and iOS open it when LINK_SCHEMES lists it',
+    ],
+    [
+      'a scheme no build may list',
+      'javascript:alert(1)',
+      '{}',
+      'its scheme "javascript:" is not one the app opens (http:, https:)',
+    ],
+  ])('says why it refuses %s', async (_case, link, env, reason) => {
+    const { stdout } = await commandIn(JSON.parse(env), file(doc(game('a', link))));
+    expect(stdout).toContain(
+      `  Entry 0 ("a"): the app would refuse to open "link" ${JSON.stringify(link)}: ${reason}\n`,
+    );
+  });
+
+  it.each([
+    [
+      'LINK_SCHEMES',
+      { LINK_SCHEMES: 'mygame,javascript' },
+      [],
+      'LINK_SCHEMES in the environment is refused, as the build would refuse it: it must be a comma-separated list',
+    ],
+    [
+      '--link-schemes',
+      {},
+      ['--link-schemes', 'my game'],
+      '--link-schemes takes what LINK_SCHEMES takes: a comma-separated list',
+    ],
+  ])('refuses a list the build refuses, in %s, exit 2', async (_case, env, args, said) => {
+    const { code, stdout, stderr } = await commandIn(env, ...args, games);
+    expect(stderr).toContain(said);
+    expect(stdout).toBe('');
+    expect(code).toBe(2);
   });
 });
 

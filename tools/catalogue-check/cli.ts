@@ -3,6 +3,7 @@
 
 import type { Fetcher } from '@/catalogue/catalogueFetch';
 import { reportError } from '@/lib/errorReporter';
+import { linkPlatformsOf } from './linkPlatforms';
 import { PROBE_DEFAULTS, probeAll, probeTargets, probeWarnings } from './probe';
 import { probeProgress, type ProgressStream } from './probeProgress';
 import { makeReport, reportJson, reportText, type ProbeSummary } from './report';
@@ -10,14 +11,17 @@ import { checkResponse, type CheckResult } from './rules';
 import { UnreachableError, loadDocument } from './source';
 import type { CheckWarning } from './warnings';
 
-export const USAGE = `Usage: skinshelf-check [--strict] [--json] [--probe [--concurrency N] [--timeout S]]
-                       <file or http(s) URL>
+export const USAGE = `Usage: skinshelf-check [--strict] [--json] [--link-schemes S]
+                       [--probe [--concurrency N] [--timeout S]] <file or http(s) URL>
 
 Reads a catalogue document as the app reads it and reports whether it is readable, then a
 warning per problem entry. A file is read as if served as application/json without a charset.
 
   --strict         exit with 1 when the document is readable but has warnings
   --json           print the report as JSON
+  --link-schemes S judge links as a build with LINK_SCHEMES=S does on Android and iOS (by
+                   default LINK_SCHEMES from the environment, as the build reads it); the web
+                   build opens only http: and https:
   --probe          also fetch each distinct picture and link once, and warn of broken ones,
                    files that are no picture, pictures under 800 px wide or over 2 MB, and
                    pictures over plain http
@@ -34,6 +38,8 @@ export interface CheckIo {
   fetcher?: Fetcher;
   /** where the probe's progress line goes: drawn only when it is a terminal */
   progress?: ProgressStream;
+  /** the environment the build settings are read from (LINK_SCHEMES); none when not given */
+  env?: Readonly<Record<string, string | undefined>>;
 }
 
 interface Options {
@@ -43,9 +49,11 @@ interface Options {
   probe: boolean;
   concurrency: number;
   timeoutMs: number;
+  linkSchemes?: string;
 }
 
-const VALUED = ['--concurrency', '--timeout'];
+const PROBE_VALUED = ['--concurrency', '--timeout'];
+const VALUED = [...PROBE_VALUED, '--link-schemes'];
 
 function parseArgs(args: readonly string[]): Options | string {
   let strict = false;
@@ -77,14 +85,24 @@ function parseArgs(args: readonly string[]): Options | string {
   }
   const seconds = Number(values.get('--timeout') ?? PROBE_DEFAULTS.timeoutMs / 1000);
   if (!(seconds > 0 && seconds <= 3600)) return '--timeout takes seconds, above 0 and at most 3600';
-  if (!probe && values.size > 0) return `${[...values.keys()][0]} goes with --probe`;
-  return { source: sources[0]!, strict, json, probe, concurrency, timeoutMs: seconds * 1000 };
+  const probeOption = PROBE_VALUED.find((option) => values.has(option));
+  if (!probe && probeOption) return `${probeOption} goes with --probe`;
+  return {
+    source: sources[0]!,
+    strict,
+    json,
+    probe,
+    concurrency,
+    timeoutMs: seconds * 1000,
+    linkSchemes: values.get('--link-schemes'),
+  };
 }
 
 const processIo: CheckIo = {
   stdout: (text) => process.stdout.write(text),
   stderr: (text) => process.stderr.write(text),
   progress: process.stderr,
+  env: process.env,
 };
 
 /** Both lists in entry order (document-wide ones first): the probe's after the reading's. */
@@ -142,12 +160,17 @@ export async function main(args: readonly string[], io: CheckIo = processIo): Pr
     io.stderr(`${options}\n\n${USAGE}`);
     return 2;
   }
+  const links = linkPlatformsOf(options.linkSchemes, io.env ?? {});
+  if (typeof links === 'string') {
+    io.stderr(`${links}\n\n${USAGE}`);
+    return 2;
+  }
   const { source, strict, json } = options;
   let report;
   try {
     const { response, url } = await loadDocument(source, io.fetcher);
     const fetched = url && { status: response.status, contentType: response.contentType };
-    const result = checkResponse(response);
+    const result = checkResponse(response, links);
     const probe =
       options.probe && result.readable ? await probeDocument(result, options, io) : undefined;
     report = makeReport(source, result, strict, fetched, probe);

@@ -5,7 +5,7 @@
 import { imageSize } from 'image-size';
 
 import type { JsonObject } from '@/PWzeaaData';
-import { linkRefusal } from '@/opening/linkRule';
+import { linkRefusal, WEB_LINK_SCHEMES } from '@/opening/linkRule';
 import {
   openConnections,
   probeFetch,
@@ -14,12 +14,7 @@ import {
   type ProbeAnswer,
 } from './probeFetch';
 import { createProbeQueue } from './probeQueue';
-import {
-  CHECKED_LINK_SCHEMES,
-  labelOf,
-  type CheckWarning,
-  type ProbeWarningKind,
-} from './warnings';
+import { labelOf, type CheckWarning, type ProbeWarningKind } from './warnings';
 
 export type ProbeKind = 'image' | 'link';
 
@@ -100,8 +95,9 @@ function webAddress(value: unknown): string | null {
 
 /** The address the app would load for an entry's key, if the probe fetches it. */
 function targetOf(kind: ProbeKind, value: unknown): string | null {
-  // Links the app refuses are never opened: the reading has warned of them.
-  if (kind === 'link' && (typeof value !== 'string' || linkRefusal(value, CHECKED_LINK_SCHEMES))) {
+  // Links the app refuses are never opened: the reading has warned of them. Only http(s) is
+  // probed, and every platform reads an http(s) link alike.
+  if (kind === 'link' && (typeof value !== 'string' || linkRefusal(value, WEB_LINK_SCHEMES))) {
     return null;
   }
   return webAddress(value);

@@ -1,5 +1,6 @@
 // The checker's report: one object, printed as text for a person or as JSON for a script.
 
+import type { LinkPlatforms } from './linkPlatforms';
 import type { ProbeResult } from './probe';
 import type { CheckFailure, CheckResult } from './rules';
 import { exitStatus } from './rules';
@@ -27,9 +28,24 @@ export interface CatalogueReport {
   /** how many warnings of each kind */
   warningCounts?: Record<string, number>;
   ignoredKeys?: Record<string, number>;
+  /** when Android and iOS open more schemes than the web: each platform's, and what that means */
+  links?: PlatformLinks;
   failure?: CheckFailure;
   probe?: ProbeSummary;
   exitStatus: 0 | 1 | 2;
+}
+
+export interface PlatformLinks {
+  opens: { web: readonly string[]; android: readonly string[]; ios: readonly string[] };
+  listedIn: string;
+  /** entries whose link only Android and iOS open (the web shows "Cant Launch"), by scheme */
+  nativeOnly: Record<string, number>;
+}
+
+function platformLinks(links: LinkPlatforms, nativeOnly: Record<string, number>) {
+  if (links.listedIn === undefined) return undefined;
+  const opens = { web: links.web, android: links.native, ios: links.native };
+  return { opens, listedIn: links.listedIn, nativeOnly };
 }
 
 export interface Fetched {
@@ -50,6 +66,7 @@ export function makeReport(
         warnings: result.warnings,
         warningCounts: countKinds(result.warnings),
         ignoredKeys: result.ignoredKeys,
+        links: platformLinks(result.links, result.nativeOnlyLinks),
       }
     : { failure: result.failure };
   return {
@@ -100,8 +117,23 @@ export function reportText(report: CatalogueReport): string {
       ([key, count]) => `${JSON.stringify(key)} (${plural(count, 'entry', 'entries')})`,
     );
     if (ignored.length > 0) lines.push(`Keys the app ignores: ${ignored.join(', ')}`);
+    if (report.links) lines.push(...linksLines(report.links));
   }
   return lines.join('\n') + '\n';
+}
+
+const schemeList = (schemes: readonly string[]) => schemes.map((s) => `${s}:`).join(', ');
+
+/** Said only where the platforms differ: links that Android and iOS open and the web refuses. */
+function linksLines({ opens, listedIn, nativeOnly }: PlatformLinks): string[] {
+  const bySchemes = Object.entries(nativeOnly);
+  if (bySchemes.length === 0) return [];
+  const total = bySchemes.reduce((sum, [, n]) => sum + n, 0);
+  const listed = opens.android.filter((scheme) => !opens.web.includes(scheme));
+  return [
+    `Links by platform: Android and iOS open ${schemeList(listed)} (${listedIn}) besides ${schemeList(opens.web)}, each when an app that takes it is installed; the web build opens only ${schemeList(opens.web)}`,
+    `  ${plural(total, 'entry links', 'entries link')} with a scheme the web build refuses ("Cant Launch" there): ${bySchemes.map(([scheme, n]) => `${scheme}: ${grouped(n)}`).join(', ')}`,
+  ];
 }
 
 function probeLine(probe: ProbeSummary): string {
