@@ -1,7 +1,7 @@
 /**
  * @jest-environment node
  */
-import { execFile } from 'node:child_process';
+import { execFile, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -565,6 +565,30 @@ describe('the skinshelf-check command', () => {
     const { status, report } = await commandJson('public/demo/catalog.json');
     expect(report).toEqual(expect.objectContaining({ readable: true, entries: 23 }));
     expect(status).toBe(0);
+  });
+
+  // As `skinshelf-check catalog.json | head -1`: the reader takes a line and closes the pipe.
+  it.each([
+    ['0 for a readable report', [], 0],
+    ['1 for one with warnings under --strict', ['--strict'], 1],
+  ])('ends quietly with %s when its reader stops early', async (_case, args, exit) => {
+    // Some 2 MB of report: far more than a pipe holds, so the writer is still at it.
+    const entries = Array.from({ length: 20_000 }, (_, i) => ({ name_skin: `n${i}`, image: null }));
+    const child = spawn(
+      process.execPath,
+      [join(root, 'tools/bin/skinshelf-check.js'), ...args, file(doc(...entries))],
+      { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] },
+    );
+    let stderr = '';
+    child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+    const first = await new Promise<string>((resolve) =>
+      child.stdout.once('data', (chunk: Buffer) => resolve(chunk.toString())),
+    );
+    child.stdout.destroy();
+    const code = await new Promise<number | null>((resolve) => child.on('close', resolve));
+    expect(first).toMatch(/^.*: readable, 20,000 entries, 40,000 warnings\n/);
+    expect(stderr).toBe('');
+    expect(code).toBe(exit);
   });
 
   it('ends with the exit status of the report', async () => {

@@ -4,6 +4,7 @@
 import type { Fetcher } from '@/catalogue/catalogueFetch';
 import { reportError } from '@/lib/errorReporter';
 import { linkPlatformsOf } from './linkPlatforms';
+import { streamWriter } from './output';
 import { PROBE_DEFAULTS, probeAll, probeTargets, probeWarnings } from './probe';
 import { probeProgress, type ProgressStream } from './probeProgress';
 import { makeReport, reportJson, reportText, type ProbeSummary } from './report';
@@ -12,7 +13,8 @@ import { UnreachableError, loadDocument } from './source';
 import type { CheckWarning } from './warnings';
 
 export const USAGE = `Usage: skinshelf-check [--strict] [--json] [--link-schemes S]
-                       [--probe [--concurrency N] [--timeout S]] <file or http(s) URL>
+                       [--probe [--concurrency N] [--per-host N] [--timeout S]]
+                       <file or http(s) URL>
 
 Reads a catalogue document as the app reads it and reports whether it is readable, then a
 warning per problem entry. A file is read as if served as application/json without a charset.
@@ -25,7 +27,8 @@ warning per problem entry. A file is read as if served as application/json witho
   --probe          also fetch each distinct picture and link once, and warn of broken ones,
                    files that are no picture, pictures under 800 px wide or over 2 MB, and
                    pictures over plain http
-  --concurrency N  probe at most N addresses at once (default ${PROBE_DEFAULTS.concurrency}; at most ${PROBE_DEFAULTS.perHost} per host)
+  --concurrency N  probe at most N addresses at once (default ${PROBE_DEFAULTS.concurrency})
+  --per-host N     and at most N of them on one host (default ${PROBE_DEFAULTS.perHost})
   --timeout S      give each probe request S seconds (default ${PROBE_DEFAULTS.timeoutMs / 1000})
 
 Exit status: 0 readable, 1 readable with warnings under --strict, 2 unreadable or unreachable
@@ -48,12 +51,19 @@ interface Options {
   json: boolean;
   probe: boolean;
   concurrency: number;
+  perHost: number;
   timeoutMs: number;
   linkSchemes?: string;
 }
 
-const PROBE_VALUED = ['--concurrency', '--timeout'];
+const PROBE_VALUED = ['--concurrency', '--per-host', '--timeout'];
 const VALUED = [...PROBE_VALUED, '--link-schemes'];
+
+/** The option's whole number from 1 to 1000, its default when not given, NaN for any other. */
+function wholeNumber(values: Map<string, string>, option: string, fallback: number): number {
+  const n = Number(values.get(option) ?? fallback);
+  return Number.isInteger(n) && n >= 1 && n <= 1000 ? n : NaN;
+}
 
 function parseArgs(args: readonly string[]): Options | string {
   let strict = false;
@@ -79,10 +89,10 @@ function parseArgs(args: readonly string[]): Options | string {
   if (sources.length !== 1) {
     return sources.length === 0 ? 'Name a file or URL to check' : 'Name one file or URL only';
   }
-  const concurrency = Number(values.get('--concurrency') ?? PROBE_DEFAULTS.concurrency);
-  if (!Number.isInteger(concurrency) || concurrency < 1 || concurrency > 1000) {
-    return '--concurrency takes a whole number from 1 to 1000';
-  }
+  const concurrency = wholeNumber(values, '--concurrency', PROBE_DEFAULTS.concurrency);
+  if (Number.isNaN(concurrency)) return '--concurrency takes a whole number from 1 to 1000';
+  const perHost = wholeNumber(values, '--per-host', PROBE_DEFAULTS.perHost);
+  if (Number.isNaN(perHost)) return '--per-host takes a whole number from 1 to 1000';
   const seconds = Number(values.get('--timeout') ?? PROBE_DEFAULTS.timeoutMs / 1000);
   if (!(seconds > 0 && seconds <= 3600)) return '--timeout takes seconds, above 0 and at most 3600';
   const probeOption = PROBE_VALUED.find((option) => values.has(option));
@@ -93,17 +103,18 @@ function parseArgs(args: readonly string[]): Options | string {
     json,
     probe,
     concurrency,
+    perHost,
     timeoutMs: seconds * 1000,
     linkSchemes: values.get('--link-schemes'),
   };
 }
 
-const processIo: CheckIo = {
-  stdout: (text) => process.stdout.write(text),
-  stderr: (text) => process.stderr.write(text),
+const processIo = (): CheckIo => ({
+  stdout: streamWriter(process.stdout, 'stdout'),
+  stderr: streamWriter(process.stderr, 'stderr'),
   progress: process.stderr,
   env: process.env,
-};
+});
 
 /** Both lists in entry order (document-wide ones first): the probe's after the reading's. */
 function mergeByEntry(reading: CheckWarning[], probed: CheckWarning[]): CheckWarning[] {
@@ -132,6 +143,7 @@ async function probeDocument(
     results = await probeAll(targets, {
       ...PROBE_DEFAULTS,
       concurrency: options.concurrency,
+      perHost: options.perHost,
       timeoutMs: options.timeoutMs,
       onResult: (probed) => progress?.tick(probed.findings.length > 0),
     });
@@ -150,7 +162,7 @@ async function probeDocument(
 }
 
 /** Checks what the command line names; returns the exit status. */
-export async function main(args: readonly string[], io: CheckIo = processIo): Promise<number> {
+export async function main(args: readonly string[], io: CheckIo = processIo()): Promise<number> {
   if (args.includes('--help') || args.includes('-h')) {
     io.stdout(USAGE);
     return 0;

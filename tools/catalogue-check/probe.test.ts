@@ -574,6 +574,22 @@ describe('skinshelf-check --probe', () => {
     expect(mostInFlight).toBeLessThanOrEqual(4);
   });
 
+  it.each([
+    ['4 by default, whatever --concurrency says', ['--concurrency', '12'], 4],
+    ['--per-host', ['--concurrency', '12', '--per-host', '10'], 10],
+    ['--per-host, within --concurrency', ['--concurrency', '6', '--per-host', '12'], 6],
+  ])('probes one host at most so many at once: %s', async (_case, args, most) => {
+    const port = (others[0]!.address() as AddressInfo).port;
+    const entries = Array.from({ length: 40 }, (_, i) => ({
+      name_skin: `Skin ${i}`,
+      image: `http://127.0.0.2:${port}/slow.png?${i}`,
+    }));
+    const { report } = await check('--probe', '--json', ...args, catalogue(entries));
+    expect(report.probe!.results.length).toBe(40);
+    expect(Object.fromEntries(mostByHost)).toEqual({ '127.0.0.2': most });
+    expect(mostInFlight).toBe(most);
+  });
+
   it('leaves an unreadable document unprobed, exit 2', async () => {
     const path = join(dir, 'broken.json');
     writeFileSync(path, `[{"image": "${origin}/fine.png"},]`);
@@ -599,6 +615,8 @@ describe('skinshelf-check --probe', () => {
     [['--concurrency=2.5'], '--concurrency takes a whole number from 1 to 1000'],
     [['--timeout', 'soon'], '--timeout takes seconds, above 0 and at most 3600'],
     [['--concurrency'], '--concurrency needs a value'],
+    [['--per-host', '0'], '--per-host takes a whole number from 1 to 1000'],
+    [['--per-host=1001'], '--per-host takes a whole number from 1 to 1000'],
   ])('refuses %p, exit 2', async (args, message) => {
     let err = '';
     const status = await main(['--probe', 'a.json', ...args], {
