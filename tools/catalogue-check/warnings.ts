@@ -4,6 +4,7 @@
 export type ProbeWarningKind =
   | 'image-broken'
   | 'image-not-picture'
+  | 'image-not-everywhere'
   | 'image-too-narrow'
   | 'image-too-big'
   | 'image-plain-http'
@@ -22,6 +23,12 @@ export type WarningKind =
   | 'no-entries'
   | 'http-status'
   | ProbeWarningKind;
+
+/** What the probe found of one address, said of each entry that names it. */
+export interface ProbeFinding {
+  kind: ProbeWarningKind;
+  text: string;
+}
 
 export interface CheckWarning {
   kind: WarningKind;
