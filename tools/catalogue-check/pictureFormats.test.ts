@@ -16,8 +16,8 @@ import {
   type PicturePlatform,
 } from './pictureFormats';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 // (Its synchronous form: Jest cannot run the dynamic import that unpacks the packaged Chromium.)
+// eslint-disable-next-line @typescript-eslint/no-require-imports
 const { findChromiumSync, CHROMIUM_ARGS } = require('../../scripts/find-chromium.cjs') as {
   findChromiumSync: () => { path: string };
   CHROMIUM_ARGS: string[];
