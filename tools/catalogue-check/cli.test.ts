@@ -3,7 +3,7 @@
  */
 import { execFile, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -418,6 +418,8 @@ interface Answer {
   contentType?: string;
   body?: string | Uint8Array;
   location?: string;
+  /** Access-Control-Allow-Origin: a value, or the request's Origin sent back */
+  cors?: string | { echo: true };
 }
 const answers: Record<string, Answer> = {
   '/utf8': {
@@ -439,24 +441,52 @@ const answers: Record<string, Answer> = {
   '/not-found': { status: 404, contentType: 'text/html', body: '<html>Not Found</html>' },
   '/error-with-list': { status: 500, body: doc(good('a')) },
   '/moved': { status: 302, location: '/utf8' },
+  '/cors-any': { body: doc(good('a')), cors: '*' },
+  '/cors-echo': { body: doc(good('a')), cors: { echo: true } },
+  '/cors-app': { body: doc(good('a')), cors: 'https://app.example.com' },
+  '/cors-other': { body: doc(good('a')), cors: 'https://other.example.com' },
+  '/cors-none': { body: doc(good('a')) },
 };
+/** The Origin header of each request, by path ('-' for none). */
+const origins: string[] = [];
 
 let server: Server;
 let origin: string;
+// The same answers from a second origin, for redirects from one to the other.
+let second: Server;
+let secondOrigin: string;
 
 beforeAll(async () => {
-  server = createServer((req, res) => {
-    const answer = answers[req.url ?? ''] ?? { status: 404, body: 'no such answer' };
+  const handler = (req: IncomingMessage, res: ServerResponse) => {
+    const [path, query] = (req.url ?? '').split('?');
+    origins.push(`${path} ${req.headers.origin ?? '-'}`);
+    const answer = answers[path!] ?? { status: 404, body: 'no such answer' };
     const headers: Record<string, string> = {};
     if (answer.contentType) headers['content-type'] = answer.contentType;
     if (answer.location) headers.location = answer.location;
+    // /to?url=...&cors=...: a redirect to another address, allowing what it is told to.
+    if (path === '/to') {
+      const asked = new URLSearchParams(query);
+      headers.location = asked.get('url')!;
+      if (asked.get('cors')) headers['access-control-allow-origin'] = asked.get('cors')!;
+      res.writeHead(302, headers).end();
+      return;
+    }
+    if (typeof answer.cors === 'string') headers['access-control-allow-origin'] = answer.cors;
+    else if (answer.cors) headers['access-control-allow-origin'] = req.headers.origin ?? '';
     res.writeHead(answer.status ?? 200, headers);
     res.end(answer.body ?? '');
-  });
+  };
+  server = createServer(handler);
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  second = createServer(handler);
+  await new Promise<void>((resolve) => second.listen(0, '127.0.0.2', resolve));
+  secondOrigin = `http://127.0.0.2:${(second.address() as AddressInfo).port}`;
 });
-afterAll(() => new Promise((resolve) => server.close(resolve)));
+afterAll(() =>
+  Promise.all([server, second].map((s) => new Promise((resolve) => s.close(resolve)))),
+);
 
 describe('checking a catalogue address over HTTP', () => {
   it.each([
@@ -528,6 +558,119 @@ describe('checking a catalogue address over HTTP', () => {
       expect(status).toBe(2);
     },
   );
+});
+
+describe('the web build at an origin (--web-origin)', () => {
+  const APP = 'https://app.example.com';
+  const to = (url: string, cors = '') =>
+    `${origin}/to?url=${encodeURIComponent(url)}&cors=${encodeURIComponent(cors)}`;
+  beforeEach(() => {
+    origins.length = 0;
+  });
+
+  it.each<[string, () => string, boolean, string | null]>([
+    ['a server that allows any origin', () => `${origin}/cors-any`, true, null],
+    ['a server that allows the origin asking', () => `${origin}/cors-echo`, true, null],
+    ['a server that allows this origin', () => `${origin}/cors-app`, true, null],
+    [
+      'a server without CORS headers',
+      () => `${origin}/cors-none`,
+      false,
+      `the answer from ${'ORIGIN'} carries no Access-Control-Allow-Origin`,
+    ],
+    [
+      'a server that allows another origin',
+      () => `${origin}/cors-other`,
+      false,
+      `the answer from ${'ORIGIN'} allows "https://other.example.com", not "${APP}"`,
+    ],
+    [
+      'a redirect that allows no origin, to a server that allows any',
+      () => to(`${origin}/cors-any`),
+      false,
+      `the answer from ${'ORIGIN'} carries no Access-Control-Allow-Origin`,
+    ],
+  ])('%s', async (_case, address, allowed, reason) => {
+    const url = address();
+    for (const strict of [[], ['--strict']]) {
+      const { code, stdout } = await command('--json', ...strict, '--web-origin', APP, url);
+      const report = JSON.parse(stdout) as CatalogueReport;
+      expect(report.readable).toBe(true);
+      expect(report.webOrigin).toEqual(expect.objectContaining({ origin: APP, allowed }));
+      const refusals = report.warnings!.filter((w) => w.kind === 'web-origin-refused');
+      if (reason === null) expect(refusals).toEqual([]);
+      else
+        expect(refusals.map((w) => w.message)).toEqual([
+          `The web build at ${APP} cannot read the catalogue (${reason.replace('ORIGIN', origin)}): it says the catalogue server could not be reached; answer with "Access-Control-Allow-Origin: ${APP}" (or "*")${url.includes('/to?') ? ' at each address on the way' : ''}`,
+        ]);
+      // The web build cannot list it: 2 whatever --strict says, as for an unreachable one.
+      expect(code).toBe(allowed ? 0 : 2);
+      expect(report.exitStatus).toBe(code);
+    }
+    expect(origins.filter((o) => o.endsWith(` ${APP}`)).length).toBe(2);
+  });
+
+  it("asks no CORS of the web build's own origin", async () => {
+    const { code, stdout } = await command('--web-origin', origin, `${origin}/cors-none`);
+    expect(stdout.split('\n')[1]).toBe(`The web build at ${origin} may read it: the same origin`);
+    expect(code).toBe(0);
+    expect(origins).toEqual(['/cors-none -', '/cors-none -']);
+  });
+
+  it('sends "null" after a redirect from one other origin to a third, as a browser does', async () => {
+    const hops = (report: CatalogueReport) =>
+      report.webOrigin!.hops.map((hop) => [hop.url, hop.sentOrigin, hop.allowOrigin]);
+    const echo = await commandJson('--web-origin', APP, to(`${secondOrigin}/cors-echo`, '*'));
+    expect(hops(echo.report)).toEqual([
+      [to(`${secondOrigin}/cors-echo`, '*'), APP, '*'],
+      [`${secondOrigin}/cors-echo`, 'null', 'null'],
+    ]);
+    expect(echo.status).toBe(0);
+    const named = await commandJson('--web-origin', APP, to(`${secondOrigin}/cors-app`, '*'));
+    expect(named.report.webOrigin).toEqual(
+      expect.objectContaining({
+        allowed: false,
+        reason: `the answer from ${secondOrigin} allows "${APP}", not "null"`,
+      }),
+    );
+    expect(named.status).toBe(2);
+  });
+
+  it('says it in the text report', async () => {
+    const allowed = await command('--web-origin', APP, `${origin}/cors-any`);
+    expect(allowed.stdout.split('\n')[1]).toBe(
+      `The web build at ${APP} may read it: Access-Control-Allow-Origin *`,
+    );
+    const refused = await command('--web-origin', APP, `${origin}/cors-none`);
+    expect(refused.stdout.split('\n').slice(0, 3)).toEqual([
+      `${origin}/cors-none (HTTP 200, no content type): readable, 1 entry, 1 warning`,
+      `The web build at ${APP} may not read it (see below)`,
+      `  The web build at ${APP} cannot read the catalogue (the answer from ${origin} carries no Access-Control-Allow-Origin): it says the catalogue server could not be reached; answer with "Access-Control-Allow-Origin: ${APP}" (or "*")`,
+    ]);
+  });
+
+  it.each([
+    [
+      'a file',
+      ['--web-origin', APP, 'public/demo/catalog.json'],
+      "name the catalogue's http(s) address, not a file",
+    ],
+    [
+      'a path',
+      ['--web-origin', `${APP}/skins/`, 'https://cdn.example.com/c.json'],
+      'not "https://app.example.com/skins/"',
+    ],
+    [
+      'no scheme',
+      ['--web-origin', 'app.example.com', 'https://cdn.example.com/c.json'],
+      '--web-origin takes the origin the web build is served from',
+    ],
+  ])('refuses --web-origin with %s, exit 2', async (_case, args, said) => {
+    const { code, stdout, stderr } = await command(...args);
+    expect(stderr).toContain(said);
+    expect(stdout).toBe('');
+    expect(code).toBe(2);
+  });
 });
 
 describe('an address whose server goes silent', () => {

@@ -11,8 +11,9 @@ import { makeReport, reportJson, reportText, type ProbeSummary } from './report'
 import { checkResponse, type CheckResult } from './rules';
 import { UnreachableError, loadDocument } from './source';
 import type { CheckWarning } from './warnings';
+import { checkWebOrigin, webOriginMessage, webOriginOption } from './webOrigin';
 
-export const USAGE = `Usage: skinshelf-check [--strict] [--json] [--link-schemes S]
+export const USAGE = `Usage: skinshelf-check [--strict] [--json] [--link-schemes S] [--web-origin O]
                        [--probe [--concurrency N] [--per-host N] [--timeout S]]
                        <file or http(s) URL>
 
@@ -24,6 +25,9 @@ warning per problem entry. A file is read as if served as application/json witho
   --link-schemes S judge links as a build with LINK_SCHEMES=S does on Android and iOS (by
                    default LINK_SCHEMES from the environment, as the build reads it); the web
                    build opens only http: and https:
+  --web-origin O   for an address: check that the web build served from the origin O (as
+                   https://app.example.com) may read it, as a browser allows (CORS, https);
+                   exit with 2 when it may not
   --probe          also fetch each distinct picture and link once, and warn of broken ones,
                    files that are no picture, pictures under 800 px wide or over 2 MB, and
                    pictures over plain http
@@ -54,10 +58,11 @@ interface Options {
   perHost: number;
   timeoutMs: number;
   linkSchemes?: string;
+  webOrigin?: string;
 }
 
 const PROBE_VALUED = ['--concurrency', '--per-host', '--timeout'];
-const VALUED = [...PROBE_VALUED, '--link-schemes'];
+const VALUED = [...PROBE_VALUED, '--link-schemes', '--web-origin'];
 
 /** The option's whole number from 1 to 1000, its default when not given, NaN for any other. */
 function wholeNumber(values: Map<string, string>, option: string, fallback: number): number {
@@ -97,6 +102,8 @@ function parseArgs(args: readonly string[]): Options | string {
   if (!(seconds > 0 && seconds <= 3600)) return '--timeout takes seconds, above 0 and at most 3600';
   const probeOption = PROBE_VALUED.find((option) => values.has(option));
   if (!probe && probeOption) return `${probeOption} goes with --probe`;
+  const webOrigin = webOriginOption(values.get('--web-origin'), sources[0]!);
+  if (typeof webOrigin !== 'string') return webOrigin.error;
   return {
     source: sources[0]!,
     strict,
@@ -106,6 +113,7 @@ function parseArgs(args: readonly string[]): Options | string {
     perHost,
     timeoutMs: seconds * 1000,
     linkSchemes: values.get('--link-schemes'),
+    webOrigin: webOrigin || undefined,
   };
 }
 
@@ -161,6 +169,16 @@ async function probeDocument(
   };
 }
 
+/** With --web-origin, whether the web build may read the address; a refusal heads the warnings. */
+async function webOriginOf(url: URL | undefined, options: Options, result: CheckResult) {
+  if (!url || !options.webOrigin) return undefined;
+  const check = await checkWebOrigin(url, options.webOrigin);
+  if (!check.allowed && result.readable) {
+    result.warnings.unshift({ kind: 'web-origin-refused', message: webOriginMessage(check) });
+  }
+  return check;
+}
+
 /** Checks what the command line names; returns the exit status. */
 export async function main(args: readonly string[], io: CheckIo = processIo()): Promise<number> {
   if (args.includes('--help') || args.includes('-h')) {
@@ -183,9 +201,10 @@ export async function main(args: readonly string[], io: CheckIo = processIo()): 
     const { response, url } = await loadDocument(source, io.fetcher);
     const fetched = url && { status: response.status, contentType: response.contentType };
     const result = checkResponse(response, links);
+    const webOrigin = await webOriginOf(url, options, result);
     const probe =
       options.probe && result.readable ? await probeDocument(result, options, io) : undefined;
-    report = makeReport(source, result, strict, fetched, probe);
+    report = makeReport(source, result, strict, fetched, probe, webOrigin);
   } catch (error) {
     if (!(error instanceof UnreachableError)) throw error;
     const failure = { kind: 'unreachable' as const, message: error.message };

@@ -7,21 +7,15 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { chromium, type Browser } from '@playwright/test';
+import type { Browser } from '@playwright/test';
 
+import { launchChromium } from '../../test/chromium';
 import {
   PICTURE_FORMATS,
   isSvgDocument,
   webDrawsSvg,
   type PicturePlatform,
 } from './pictureFormats';
-
-// (Its synchronous form: Jest cannot run the dynamic import that unpacks the packaged Chromium.)
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { findChromiumSync, CHROMIUM_ARGS } = require('../../scripts/find-chromium.cjs') as {
-  findChromiumSync: () => { path: string };
-  CHROMIUM_ARGS: string[];
-};
 
 const root = join(__dirname, '..', '..');
 
@@ -70,10 +64,7 @@ describe("the checker's pictures", () => {
 describe('the web column, in Chromium', () => {
   let browser: Browser;
   beforeAll(async () => {
-    browser = await chromium.launch({
-      executablePath: findChromiumSync().path,
-      args: CHROMIUM_ARGS,
-    });
+    browser = await launchChromium();
   }, 60_000);
   afterAll(() => browser?.close());
 

@@ -5,6 +5,7 @@ import type { ProbeResult } from './probe';
 import type { CheckFailure, CheckResult } from './rules';
 import { exitStatus } from './rules';
 import type { CheckWarning } from './warnings';
+import type { WebOriginCheck } from './webOrigin';
 
 export interface ProbeSummary {
   /** distinct addresses probed, of pictures and of links */
@@ -32,6 +33,8 @@ export interface CatalogueReport {
   links?: PlatformLinks;
   failure?: CheckFailure;
   probe?: ProbeSummary;
+  /** with --web-origin: whether the web build served from there may read the document */
+  webOrigin?: WebOriginCheck;
   exitStatus: 0 | 1 | 2;
 }
 
@@ -59,6 +62,7 @@ export function makeReport(
   strict: boolean,
   fetched?: Fetched,
   probe?: ProbeSummary,
+  webOrigin?: WebOriginCheck,
 ): CatalogueReport {
   const found = result.readable
     ? {
@@ -75,7 +79,9 @@ export function makeReport(
     readable: result.readable,
     ...found,
     ...(probe && { probe }),
-    exitStatus: exitStatus(result, strict),
+    ...(webOrigin && { webOrigin }),
+    // For the web build at that origin the document is out of reach, whatever native builds read.
+    exitStatus: webOrigin?.allowed === false ? 2 : exitStatus(result, strict),
   };
 }
 
@@ -98,6 +104,7 @@ export function reportText(report: CatalogueReport): string {
   if (report.failure) {
     lines.push(`${report.source}${answer}: unreadable`);
     lines.push(`  ${report.failure.kind}: ${report.failure.message}`);
+    if (report.webOrigin) lines.push(webOriginLine(report.webOrigin));
   } else {
     const warnings = report.warnings ?? [];
     const count =
@@ -105,6 +112,7 @@ export function reportText(report: CatalogueReport): string {
     lines.push(
       `${report.source}${answer}: readable, ${plural(report.entries ?? 0, 'entry', 'entries')}, ${count}`,
     );
+    if (report.webOrigin) lines.push(webOriginLine(report.webOrigin));
     if (report.probe) lines.push(probeLine(report.probe));
     for (const warning of warnings) lines.push(`  ${warning.message}`);
     const counts = Object.entries(report.warningCounts ?? {});
@@ -134,6 +142,15 @@ function linksLines({ opens, listedIn, nativeOnly }: PlatformLinks): string[] {
     `Links by platform: Android and iOS open ${schemeList(listed)} (${listedIn}) besides ${schemeList(opens.web)}, each when an app that takes it is installed; the web build opens only ${schemeList(opens.web)}`,
     `  ${plural(total, 'entry links', 'entries link')} with a scheme the web build refuses ("Cant Launch" there): ${bySchemes.map(([scheme, n]) => `${scheme}: ${grouped(n)}`).join(', ')}`,
   ];
+}
+
+function webOriginLine({ origin, allowed, hops }: WebOriginCheck): string {
+  const from = `The web build at ${origin}`;
+  if (!allowed) return `${from} may not read it (see below)`;
+  const last = hops.at(-1)!;
+  return last.sentOrigin === null
+    ? `${from} may read it: the same origin`
+    : `${from} may read it: Access-Control-Allow-Origin ${last.allowOrigin}`;
 }
 
 function probeLine(probe: ProbeSummary): string {

@@ -22,6 +22,7 @@ export type WarningKind =
   | 'unknown-key'
   | 'no-entries'
   | 'http-status'
+  | 'web-origin-refused'
   | ProbeWarningKind;
 
 /** What the probe found of one address, said of each entry that names it. */
