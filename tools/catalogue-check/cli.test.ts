@@ -82,6 +82,14 @@ describe('checking a catalogue file', () => {
     ['a syntax error', '[\n  {"name_skin": "A"},\n]', { kind: 'syntax', line: 3, column: 1 }],
     ['an empty file', '', { kind: 'syntax', line: 1, column: 1 }],
     ['an object at the top', '{"name_skin": "A"}', { kind: 'shape' }],
+    ['a list in a wrapper', '{"count": 1, "items": [{"name_skin": "A"}]}', { listAt: '/items' }],
+    [
+      'a list two wrappers deep, beside other arrays',
+      '{"data": {"tags": ["a"], "skins": [{"name_skin": "A"}]}, "errors": []}',
+      { kind: 'shape', listAt: '/data/skins' },
+    ],
+    ['a wrapper of an empty list', '{"items": []}', { kind: 'shape', listAt: '/items' }],
+    ['a key with a slash', '{"a/b": [{}]}', { kind: 'shape', listAt: '/a~1b' }],
     [
       'an element that is not an object',
       doc(good('a'), 'b' as unknown as object),
@@ -271,6 +279,26 @@ describe('checking a catalogue file', () => {
     expect(JSON.stringify(report).length).toBeLessThan(4_000);
   });
 
+  it.each([
+    [
+      '{"count": 2, "items": [{"name_skin": "A"}, {"name_skin": "B"}]}',
+      'shape: The document is an object, not an array; the list is inside it, at "items" (an array of 2 elements): the app reads only a document that is the array itself, so serve that array as the document',
+    ],
+    [
+      '{"data": {"skins": [{"name_skin": "A"}]}}',
+      'shape: The document is an object, not an array; the list is inside it, at "data" → "skins" (an array of 1 element): the app reads only a document that is the array itself, so serve that array as the document',
+    ],
+    [
+      '{"name_skin": "A", "image": null}',
+      'shape: The document is an object, not an array; it looks like one entry: a catalogue is an array of them, [ ... ]',
+    ],
+    ['{"version": 2}', 'shape: The document is an object, not an array'],
+  ])('says where the list of %s lies', async (text, said) => {
+    const { status, out } = await check(file(text));
+    expect(out.split('\n').slice(1)).toEqual([`  ${said}`, '']);
+    expect(status).toBe(2);
+  });
+
   it('reports a file that is not there as unreachable, exit 2', async () => {
     const { status, report } = await checkJson(join(dir, 'no-such-file.json'));
     expect(report.failure).toEqual(
@@ -438,6 +466,22 @@ const answers: Record<string, Answer> = {
     contentType: 'application/json; charset=ISO-8859-1',
     body: '[{"name_skin": "é", "image": null, "link": "https://example.com/e"}]',
   },
+  '/utf8-bytes-named-latin1-alias': {
+    contentType: 'application/json;charset="latin1"',
+    body: doc({ ...good('Névé Explorer'), image: 'https://img.example.com/névé.png' }),
+  },
+  '/latin1-bytes-named-latin1': {
+    contentType: 'application/json; charset=iso-8859-1',
+    body: latin1(doc(good('N\u00e9v\u00e9'))),
+  },
+  '/latin1-bytes-named-ascii': {
+    contentType: 'application/json; charset=us-ascii',
+    body: latin1('[{"name_skin": "N\u00e9v\u00e9"}]'),
+  },
+  '/ascii-named-latin1': {
+    contentType: 'application/json; charset=iso-8859-1',
+    body: doc(good('Neve')),
+  },
   '/not-found': { status: 404, contentType: 'text/html', body: '<html>Not Found</html>' },
   '/error-with-list': { status: 500, body: doc(good('a')) },
   '/moved': { status: 302, location: '/utf8' },
@@ -496,7 +540,7 @@ describe('checking a catalogue address over HTTP', () => {
       '/utf8-bytes-named-latin1',
       200,
       1,
-      [['missing', 0, 'image']],
+      [['charset-mismatch'], ['missing', 0, 'image']],
       '"Ã©"',
     ],
     ['a redirect, followed', '/moved', 200, 1, [['missing', 0, 'image']], '"Névé"'],
@@ -530,6 +574,36 @@ describe('checking a catalogue address over HTTP', () => {
     const { status, report } = await commandJson(`${origin}${path}`);
     expect(report.failure).toEqual(expect.objectContaining(failure));
     expect(status).toBe(2);
+  });
+
+  it.each([
+    [
+      'ISO-8859-1',
+      '/utf8-bytes-named-latin1',
+      'The server names charset=ISO-8859-1, but the document is UTF-8: the app reads it as ISO-8859-1, so "é" shows as "Ã©"; serve it with charset=utf-8',
+    ],
+    [
+      'an alias of it',
+      '/utf8-bytes-named-latin1-alias',
+      'The server names charset=latin1, but the document is UTF-8: the app reads it as ISO-8859-1, so "Névé" shows as "NÃ©vÃ©"; serve it with charset=utf-8',
+    ],
+    ['ISO-8859-1 over ISO-8859-1 bytes', '/latin1-bytes-named-latin1', null],
+    ['ISO-8859-1 over ASCII', '/ascii-named-latin1', null],
+    ['UTF-8 over UTF-8', '/utf8', null],
+  ])('warns of a named charset that garbles UTF-8: %s', async (_case, path, said) => {
+    const { status, report } = await commandJson('--strict', `${origin}${path}`);
+    const garbled = report.warnings!.filter((w) => w.kind === 'charset-mismatch');
+    expect(garbled.map((w) => w.message)).toEqual(said === null ? [] : [said]);
+    if (path !== '/utf8') expect(status).toBe(said === null ? 0 : 1);
+  });
+
+  it('says of UTF-8 named US-ASCII that the bytes are UTF-8, and of other bytes nothing more', async () => {
+    const utf8 = await commandJson(`${origin}/utf8-bytes-named-ascii`);
+    expect(utf8.report.failure!.message).toBe(
+      'Byte 17 is above 127 under US-ASCII; the bytes are valid UTF-8: serve it with charset=utf-8',
+    );
+    const latin = await commandJson(`${origin}/latin1-bytes-named-ascii`);
+    expect(latin.report.failure!.message).toBe('Byte 17 is above 127 under US-ASCII');
   });
 
   it('says what the server answered', async () => {

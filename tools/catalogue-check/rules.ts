@@ -5,10 +5,13 @@
 import { CatalogueReadError, type JsonObject, type ReadFailureKind } from '@/PWzeaaData';
 import type { CatalogueResponse } from '@/catalogue/catalogueReading';
 import { readCatalogueDocument } from '@/catalogue/catalogueReading';
+import { decodeBody } from '@/catalogue/textDecoding';
 import { linkRefusal } from '@/opening/linkRule';
+import { garbledBy, isUtf8, namesAscii } from './charsetMismatch';
 import { isListable, WEB_ONLY, type LinkPlatforms } from './linkPlatforms';
 import { nameProblem } from './nameFit';
 import { labelOf, quoted, type CheckWarning, type WarningKind } from './warnings';
+import { wrappedListOf } from './wrappedList';
 
 export type FailureKind = ReadFailureKind | 'unreachable';
 
@@ -20,6 +23,8 @@ export interface CheckFailure {
   line?: number;
   column?: number;
   byteOffset?: number;
+  /** for a document that is an object: the JSON pointer of the list inside it */
+  listAt?: string;
 }
 
 export type CheckResult =
@@ -62,8 +67,8 @@ export function checkBody(
   try {
     elements = readCatalogueDocument(body, contentType).elements;
   } catch (error) {
-    if (error instanceof CatalogueReadError) return { readable: false, failure: failureOf(error) };
-    throw error;
+    if (!(error instanceof CatalogueReadError)) throw error;
+    return { readable: false, failure: explained(failureOf(error), body, contentType) };
   }
   const warnings: CheckWarning[] = [];
   if (elements.length === 0) {
@@ -89,9 +94,36 @@ export function checkBody(
   };
 }
 
+/** The reading's failure, with what the checker can add: where a wrapped list lies, a fix. */
+function explained(failure: CheckFailure, body: Uint8Array, contentType: string | null) {
+  if (failure.kind === 'shape') {
+    // The reading got this far, so the text decodes and parses.
+    const document: unknown = JSON.parse(decodeBody(body, contentType));
+    const wrapped = wrappedListOf(document);
+    if (wrapped) {
+      failure.message += `; ${wrapped.said}`;
+      failure.listAt = wrapped.at;
+    } else if (looksLikeAnEntry(document)) {
+      failure.message += '; it looks like one entry: a catalogue is an array of them, [ ... ]';
+    }
+  } else if (failure.kind === 'charset' && namesAscii(contentType) && isUtf8(body)) {
+    failure.message += '; the bytes are valid UTF-8: serve it with charset=utf-8';
+  }
+  return failure;
+}
+
+function looksLikeAnEntry(document: unknown): boolean {
+  if (typeof document !== 'object' || document === null) return false;
+  return Object.keys(document).some((key) => likelyMeant(key) !== undefined);
+}
+
 /** As `checkBody`, and an error status is said too: the app reads the body of one all the same. */
 export function checkResponse(response: CatalogueResponse, links?: LinkPlatforms): CheckResult {
   const result = checkBody(response.body, response.contentType, links);
+  const garbled = result.readable && garbledBy(response.body, response.contentType);
+  if (result.readable && garbled) {
+    result.warnings.unshift({ kind: 'charset-mismatch', message: garbled });
+  }
   if (result.readable && response.status >= 400) {
     result.warnings.unshift({
       kind: 'http-status',

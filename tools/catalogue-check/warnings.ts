@@ -22,6 +22,7 @@ export type WarningKind =
   | 'unknown-key'
   | 'no-entries'
   | 'http-status'
+  | 'charset-mismatch'
   | 'web-origin-refused'
   | ProbeWarningKind;
 
