@@ -29,8 +29,8 @@ warning per problem entry. A file is read as if served as application/json witho
                    https://app.example.com) may read it, as a browser allows (CORS, https);
                    exit with 2 when it may not
   --probe          also fetch each distinct picture and link once, and warn of broken ones,
-                   files that are no picture, pictures under 800 px wide or over 2 MB, and
-                   pictures over plain http
+                   files that are no picture (or not on every platform), pictures under 800 px
+                   wide or over 2 MB, and pictures over plain http
   --concurrency N  probe at most N addresses at once (default ${PROBE_DEFAULTS.concurrency})
   --per-host N     and at most N of them on one host (default ${PROBE_DEFAULTS.perHost})
   --timeout S      give each probe request S seconds (default ${PROBE_DEFAULTS.timeoutMs / 1000})
