@@ -716,11 +716,18 @@ describe('the web build at an origin (--web-origin)', () => {
       `The web build at ${APP} may read it: Access-Control-Allow-Origin *`,
     );
     const refused = await command('--web-origin', APP, `${origin}/cors-none`);
-    expect(refused.stdout.split('\n').slice(0, 3)).toEqual([
+    expect(refused.stdout.split('\n').slice(0, 2)).toEqual([
       `${origin}/cors-none (HTTP 200, no content type): readable, 1 entry, 1 warning`,
-      `The web build at ${APP} may not read it (see below)`,
       `  The web build at ${APP} cannot read the catalogue (the answer from ${origin} carries no Access-Control-Allow-Origin): it says the catalogue server could not be reached; answer with "Access-Control-Allow-Origin: ${APP}" (or "*")`,
     ]);
+    // An unreadable one has no warnings to carry it: it follows the failure.
+    const unreadable = await command('--web-origin', APP, `${origin}/not-found`);
+    expect(unreadable.stdout.split('\n').slice(1)).toEqual([
+      '  syntax: Line 1, column 1: "<" where a value should be',
+      `  The web build at ${APP} cannot read the catalogue (the answer from ${origin} carries no Access-Control-Allow-Origin): it says the catalogue server could not be reached; answer with "Access-Control-Allow-Origin: ${APP}" (or "*")`,
+      '',
+    ]);
+    expect(unreadable.code).toBe(2);
   });
 
   it.each([

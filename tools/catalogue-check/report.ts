@@ -5,7 +5,7 @@ import type { ProbeResult } from './probe';
 import type { CheckFailure, CheckResult } from './rules';
 import { exitStatus } from './rules';
 import type { CheckWarning } from './warnings';
-import type { WebOriginCheck } from './webOrigin';
+import { webOriginMessage, type WebOriginCheck } from './webOrigin';
 
 export interface ProbeSummary {
   /** distinct addresses probed, of pictures and of links */
@@ -104,7 +104,10 @@ export function reportText(report: CatalogueReport): string {
   if (report.failure) {
     lines.push(`${report.source}${answer}: unreadable`);
     lines.push(`  ${report.failure.kind}: ${report.failure.message}`);
-    if (report.webOrigin) lines.push(webOriginLine(report.webOrigin));
+    // A readable document's warnings say a refusal; this one has none.
+    if (report.webOrigin && !report.webOrigin.allowed) {
+      lines.push(`  ${webOriginMessage(report.webOrigin)}`);
+    }
   } else {
     const warnings = report.warnings ?? [];
     const count =
@@ -112,7 +115,7 @@ export function reportText(report: CatalogueReport): string {
     lines.push(
       `${report.source}${answer}: readable, ${plural(report.entries ?? 0, 'entry', 'entries')}, ${count}`,
     );
-    if (report.webOrigin) lines.push(webOriginLine(report.webOrigin));
+    if (report.webOrigin?.allowed) lines.push(webOriginLine(report.webOrigin));
     if (report.probe) lines.push(probeLine(report.probe));
     for (const warning of warnings) lines.push(`  ${warning.message}`);
     const counts = Object.entries(report.warningCounts ?? {});
@@ -144,9 +147,8 @@ function linksLines({ opens, listedIn, nativeOnly }: PlatformLinks): string[] {
   ];
 }
 
-function webOriginLine({ origin, allowed, hops }: WebOriginCheck): string {
+function webOriginLine({ origin, hops }: WebOriginCheck): string {
   const from = `The web build at ${origin}`;
-  if (!allowed) return `${from} may not read it (see below)`;
   const last = hops.at(-1)!;
   return last.sentOrigin === null
     ? `${from} may read it: the same origin`
