@@ -1,9 +1,14 @@
 // The checker and the app read a link alike: the checker warns that the app would refuse a link
-// exactly when the app's hand-off, over the web launcher, shows "Cant Launch" for it.
+// exactly when the app's hand-off, over the web launcher, shows "Cant Launch" for it; and, for a
+// build with LINK_SCHEMES, it counts a link as one only Android and iOS open exactly when the
+// native launcher opens it and the web one does not.
 
 import { CANT_LAUNCH, confirmGetMod } from '@/opening/linkHandOff';
+import * as native from '@/platform/urlLauncher';
+import type { UrlLauncher } from '@/platform/urlLauncherPort';
 import * as web from '@/platform/urlLauncher.web';
 import { FakeDialogs, settle } from '../../test/handOffFakes';
+import { linkPlatformsOf, WEB_ONLY, type LinkPlatforms } from './linkPlatforms';
 import { checkBody } from './rules';
 
 const LINKS = [
@@ -29,6 +34,12 @@ const LINKS = [
   'data:text/html,hi',
   'mailto:a@example.com',
   'roblox://experiences/1',
+  'mygame://skins/1',
+  'MyGame://skins/1',
+  'mygame:',
+  'mygame://skins/crimson knight',
+  'mygame://50%off',
+  'my-game.2://x',
   'file:///etc/passwd',
   '//example.com/a',
   'example.com/a',
@@ -36,14 +47,25 @@ const LINKS = [
   ' ',
 ];
 
-async function appLaunches(link: string): Promise<boolean> {
+const webLauncher = web.createWebUrlLauncher(() => ({ opener: {} }));
+// A phone with an app for every scheme: what is left is the app's own rule.
+const nativeLauncher = native.createNativeUrlLauncher(['mygame', 'my-game.2'], {
+  canOpenURL: async () => true,
+  openURL: async () => undefined,
+});
+const nativeLinks = linkPlatformsOf('mygame,My-Game.2', {}) as LinkPlatforms;
+
+async function appLaunches(link: string, launcher: UrlLauncher = webLauncher): Promise<boolean> {
   const opened: string[] = [];
   const notices: string[] = [];
   const dialogs = new FakeDialogs();
   const dialog = dialogs.open({ title: 'Get Mod', content: '', actions: [] });
   await confirmGetMod(dialog, {
     dialogs,
-    launcher: web.createWebUrlLauncher((url) => (opened.push(url), { opener: {} })),
+    launcher: {
+      canLaunch: launcher.canLaunch,
+      launch: async (url) => (await launcher.launch(url)) && opened.push(url) > 0,
+    },
     notice: { show: (text) => notices.push(text) },
     link,
     reportError: () => {},
@@ -54,16 +76,29 @@ async function appLaunches(link: string): Promise<boolean> {
   return opened.length === 1;
 }
 
-function checkerRefuses(link: string): boolean {
+function checked(link: string, links: LinkPlatforms) {
   const body = JSON.stringify([{ name_skin: 'a', image: 'https://example.com/a.png', link }]);
-  const result = checkBody(new TextEncoder().encode(body), 'application/json');
+  const result = checkBody(new TextEncoder().encode(body), 'application/json', links);
   if (!result.readable) throw new Error('the document should be readable');
   const refusals = ['refused-link', 'empty', 'missing'];
-  return result.warnings.some((w) => w.key === 'link' && refusals.includes(w.kind));
+  return {
+    refused: result.warnings.some((w) => w.key === 'link' && refusals.includes(w.kind)),
+    nativeOnly: Object.keys(result.nativeOnlyLinks).length > 0,
+  };
 }
 
 describe('the checker and the hand-off agree on a link', () => {
   it.each(LINKS.map((link) => [JSON.stringify(link), link]))('%s', async (_name, link) => {
-    expect(checkerRefuses(link)).toBe(!(await appLaunches(link)));
+    expect(checked(link, WEB_ONLY).refused).toBe(!(await appLaunches(link)));
+  });
+});
+
+describe('with LINK_SCHEMES, the checker and each platform agree on a link', () => {
+  it.each(LINKS.map((link) => [JSON.stringify(link), link]))('%s', async (_name, link) => {
+    const onWeb = await appLaunches(link);
+    const onPhone = await appLaunches(link, nativeLauncher);
+    const { refused, nativeOnly } = checked(link, nativeLinks);
+    expect(refused).toBe(!onPhone);
+    expect(nativeOnly).toBe(onPhone && !onWeb);
   });
 });

@@ -1,7 +1,7 @@
 /**
  * @jest-environment node
  */
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { createServer as createTlsServer } from 'node:https';
 import type { AddressInfo, Socket } from 'node:net';
@@ -41,6 +41,54 @@ function jpeg(width: number, height: number, total: number, filler = 0): Buffer 
   return Buffer.concat([body, Buffer.alloc(Math.max(0, total - body.length))]);
 }
 
+/** An ISO box: its size, its type, then what it holds. */
+function box(type: string, ...content: Buffer[]): Buffer {
+  const body = Buffer.concat(content);
+  const head = Buffer.alloc(8);
+  head.writeUInt32BE(8 + body.length);
+  head.write(type, 4, 'latin1');
+  return Buffer.concat([head, body]);
+}
+
+const uint32 = (n: number) => Buffer.from([n >>> 24, (n >>> 16) & 255, (n >>> 8) & 255, n & 255]);
+
+/** A HEIF file (HEIC or AVIF, as its brands say) of this size, as far as its size is concerned. */
+function heif(brands: string[], width: number, height: number): Buffer {
+  const [major, ...compatible] = brands.map((brand) => Buffer.from(brand, 'latin1'));
+  const ftyp = box('ftyp', major!, Buffer.alloc(4), ...compatible);
+  const ispe = box('ispe', Buffer.alloc(4), uint32(width), uint32(height));
+  const meta = box('meta', Buffer.alloc(4), box('iprp', box('ipco', ispe)));
+  return Buffer.concat([ftyp, meta, Buffer.alloc(2048)]);
+}
+
+/** An ICNS icon file with one 1024 x 1024 image. */
+const icns = () =>
+  Buffer.concat([
+    Buffer.from('icns'),
+    uint32(16 + 100),
+    Buffer.from('ic10'),
+    uint32(108),
+    Buffer.alloc(100),
+  ]);
+
+/** A BMP file's header: a format that expo-image does not list. */
+function bmp(width: number, height: number): Buffer {
+  const head = Buffer.alloc(54);
+  head.write('BM');
+  head.writeUInt32LE(width, 18);
+  head.writeInt32LE(height, 22);
+  return head;
+}
+
+// The demo's own pictures are SVG, which the web build shows (e2e/delivery.e2e.ts).
+const demoSvg = readFileSync(join(__dirname, '../../public/demo/images/item-01.svg'));
+const unsizedSvg = Buffer.from(
+  '\uFEFF<?xml version="1.0" encoding="UTF-8"?>\n<!-- by hand -->\n<!DOCTYPE svg>\n<svg xmlns="http://www.w3.org/2000/svg"><rect width="10" height="10"/></svg>',
+);
+const pageWithIcon = Buffer.from(
+  '<!doctype html><html><body><svg width="900" height="900"><circle r="4"/></svg><p>Not here</p>',
+);
+
 interface Served {
   type?: string;
   body?: Buffer;
@@ -71,6 +119,17 @@ const routes: Record<string, Served> = {
   '/unlabelled.png': { type: 'application/octet-stream', body: png(900, 450) },
   '/page.html': { type: 'text/html', body: Buffer.from('<!doctype html><p>Not here</p>') },
   '/mislabelled.png': { type: 'image/png', body: Buffer.from('<!doctype html><p>Oops</p>') },
+  '/item.svg': { type: 'image/svg+xml', body: demoSvg },
+  '/item-typed.svg': { type: 'image/svg+xml; charset=utf-8', body: demoSvg },
+  '/item-as-text.svg': { type: 'text/plain', body: demoSvg },
+  '/item-untyped.svg': { body: demoSvg },
+  '/unsized.svg': { type: 'image/svg+xml', body: unsizedSvg },
+  '/icon-page.svg': { type: 'image/svg+xml', body: pageWithIcon },
+  '/photo.heic': { type: 'image/heic', body: heif(['heic', 'mif1', 'heic'], 4032, 3024) },
+  '/photo.avif': { type: 'image/avif', body: heif(['avif', 'mif1', 'avif'], 1600, 900) },
+  '/generic.avif': { type: 'image/avif', body: heif(['mif1', 'mif1', 'avif'], 1600, 900) },
+  '/icon.icns': { type: 'image/icns', body: icns() },
+  '/old.bmp': { type: 'image/bmp', body: bmp(1200, 600) },
   '/empty.png': { type: 'image/png', body: Buffer.alloc(0) },
   '/missing.png': { status: 404, type: 'text/html', body: Buffer.from('Not Found') },
   '/silent.png': { silent: true },
@@ -273,11 +332,49 @@ describe('probing a picture', () => {
     ['an empty file', '/empty.png', ['image-not-picture'], { status: 200, bytes: 0 }],
     ['a 404', '/missing.png', ['image-broken'], { status: 404 }],
     ['a redirect to a picture', '/moved.png', [], { width: 1200 }],
+    // Drawn at any size: 640 px wide blurs nothing.
+    ['an SVG served as one', '/item.svg', [], { format: 'SVG', width: 640, height: 400 }],
+    ['an SVG served as one, with a charset', '/item-typed.svg', [], { format: 'SVG' }],
+    ['an SVG served as text', '/item-as-text.svg', ['image-not-everywhere'], { format: 'SVG' }],
+    ['an SVG served untyped', '/item-untyped.svg', ['image-not-everywhere'], { format: 'SVG' }],
+    ['an SVG of no size of its own', '/unsized.svg', [], { format: 'SVG', width: null }],
+    ['a page with an SVG icon in it', '/icon-page.svg', ['image-not-picture'], { format: null }],
+    ['a HEIC photo', '/photo.heic', ['image-not-everywhere'], { format: 'HEIC', width: 4032 }],
+    ['an AVIF picture', '/photo.avif', [], { format: 'AVIF', width: 1600 }],
+    ['an AVIF picture of the generic brand', '/generic.avif', [], { format: 'AVIF' }],
+    ['an ICNS icon', '/icon.icns', ['image-not-everywhere'], { format: 'ICNS', width: 1024 }],
+    ['a BMP file', '/old.bmp', ['image-not-picture'], { format: null, width: 1200 }],
   ])('%s', async (_case, path, findings, expected) => {
     const result = await probeOne('image', `${tlsOrigin}${path}`);
     expect(kinds(result)).toEqual(findings);
     expect(result).toEqual(expect.objectContaining(expected));
     expect(result.ms).toBeGreaterThanOrEqual(0);
+  });
+
+  it.each([
+    [
+      '/item-as-text.svg',
+      '"image" is an SVG picture served as text/plain: Android and iOS show it, the web build shows no picture (a browser draws SVG only when served as image/svg+xml)',
+    ],
+    [
+      '/photo.heic',
+      '"image" is a HEIC picture: Android and iOS show it, the web build shows no picture',
+    ],
+    [
+      '/icon.icns',
+      '"image" is an ICNS picture: iOS shows it, Android and the web build show no picture',
+    ],
+    [
+      '/old.bmp',
+      '"image" is not a PNG, JPEG, WebP, GIF, AVIF, SVG or ICO picture (a BMP file, served as image/bmp): the card shows no picture',
+    ],
+    [
+      '/page.html',
+      '"image" is not a PNG, JPEG, WebP, GIF, AVIF, SVG or ICO picture (served as text/html): the card shows no picture',
+    ],
+  ])('says which platforms show %s', async (path, text) => {
+    const result = await probeOne('image', `${tlsOrigin}${path}`);
+    expect(result.findings.map((finding) => finding.text)).toEqual([text]);
   });
 
   it('reads no more of a picture than it needs', async () => {
@@ -528,6 +625,27 @@ describe('skinshelf-check --probe', () => {
     expect(out).not.toContain('probing');
   });
 
+  it("takes the demo's SVG pictures for pictures, as the web build shows them", async () => {
+    const path = catalogue([
+      entry('Drawn', '/item.svg'),
+      entry('Drawn, served as text', '/item-as-text.svg'),
+      entry('Photo', '/photo.heic'),
+    ]);
+    const { report } = await check('--probe', '--json', path);
+    const probed = report.warnings!.filter(
+      (w) => w.kind.startsWith('image-') && w.kind !== 'image-plain-http',
+    );
+    expect(probed.map((w) => [w.index, w.kind])).toEqual([
+      [1, 'image-not-everywhere'],
+      [2, 'image-not-everywhere'],
+    ]);
+    expect(report.probe!.results.filter((r) => r.kind === 'image').map((r) => r.format)).toEqual([
+      'SVG',
+      'SVG',
+      'HEIC',
+    ]);
+  });
+
   it('prints the findings and a count of each kind for a person', async () => {
     const path = catalogue([
       entry('Narrow', '/narrow.png', '/gone'),
@@ -574,6 +692,22 @@ describe('skinshelf-check --probe', () => {
     expect(mostInFlight).toBeLessThanOrEqual(4);
   });
 
+  it.each([
+    ['4 by default, whatever --concurrency says', ['--concurrency', '12'], 4],
+    ['--per-host', ['--concurrency', '12', '--per-host', '10'], 10],
+    ['--per-host, within --concurrency', ['--concurrency', '6', '--per-host', '12'], 6],
+  ])('probes one host at most so many at once: %s', async (_case, args, most) => {
+    const port = (others[0]!.address() as AddressInfo).port;
+    const entries = Array.from({ length: 40 }, (_, i) => ({
+      name_skin: `Skin ${i}`,
+      image: `http://127.0.0.2:${port}/slow.png?${i}`,
+    }));
+    const { report } = await check('--probe', '--json', ...args, catalogue(entries));
+    expect(report.probe!.results.length).toBe(40);
+    expect(Object.fromEntries(mostByHost)).toEqual({ '127.0.0.2': most });
+    expect(mostInFlight).toBe(most);
+  });
+
   it('leaves an unreadable document unprobed, exit 2', async () => {
     const path = join(dir, 'broken.json');
     writeFileSync(path, `[{"image": "${origin}/fine.png"},]`);
@@ -599,6 +733,8 @@ describe('skinshelf-check --probe', () => {
     [['--concurrency=2.5'], '--concurrency takes a whole number from 1 to 1000'],
     [['--timeout', 'soon'], '--timeout takes seconds, above 0 and at most 3600'],
     [['--concurrency'], '--concurrency needs a value'],
+    [['--per-host', '0'], '--per-host takes a whole number from 1 to 1000'],
+    [['--per-host=1001'], '--per-host takes a whole number from 1 to 1000'],
   ])('refuses %p, exit 2', async (args, message) => {
     let err = '';
     const status = await main(['--probe', 'a.json', ...args], {

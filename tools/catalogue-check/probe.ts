@@ -2,10 +2,8 @@
 // document, once each however many entries share it, and says what a user would meet: a card
 // with no picture, a picture that blurs or stalls the list, a link that leads nowhere.
 
-import { imageSize } from 'image-size';
-
 import type { JsonObject } from '@/PWzeaaData';
-import { linkRefusal } from '@/opening/linkRule';
+import { linkRefusal, WEB_LINK_SCHEMES } from '@/opening/linkRule';
 import {
   openConnections,
   probeFetch,
@@ -13,13 +11,11 @@ import {
   type Connections,
   type ProbeAnswer,
 } from './probeFetch';
+import { pictureFindings, pictureOf, type Picture } from './pictureFindings';
 import { createProbeQueue } from './probeQueue';
-import {
-  CHECKED_LINK_SCHEMES,
-  labelOf,
-  type CheckWarning,
-  type ProbeWarningKind,
-} from './warnings';
+import { labelOf, type CheckWarning, type ProbeFinding } from './warnings';
+
+export type { ProbeFinding } from './warnings';
 
 export type ProbeKind = 'image' | 'link';
 
@@ -29,15 +25,12 @@ export interface ProbeTarget {
   url: string;
 }
 
-export interface ProbeFinding {
-  kind: ProbeWarningKind;
-  text: string;
-}
-
 export interface ProbeResult extends ProbeTarget {
   /** the final answer's status, after redirects; null when there was none */
   status: number | null;
   contentType: string | null;
+  /** for a picture: its format, as expo-image's table names it, when the card shows it anywhere */
+  format: string | null;
   width: number | null;
   height: number | null;
   /** the whole file's size, as the server gave it (content-range or content-length) */
@@ -70,21 +63,11 @@ export const PROBE_DEFAULTS: ProbeOptions = {
   maxRedirects: 5,
 };
 
-/** The card's band is 200 points high across the screen: narrower pictures blur on a phone. */
-export const MIN_WIDTH = 800;
-/** Larger pictures stall the list while they load. */
-export const MAX_BYTES = 2_000_000;
 // Enough for the size of a PNG, GIF or WebP and of most JPEGs; a JPEG whose size lies further in
 // (after a large embedded thumbnail) gets a second, larger read.
 const FIRST_READ = 64 * 1024;
 const SECOND_READ = 1024 * 1024;
-const PICTURE_TYPES: Record<string, string> = {
-  png: 'PNG',
-  jpg: 'JPEG',
-  webp: 'WebP',
-  gif: 'GIF',
-};
-const PICTURE_CONTENT = /^image\/(png|jpe?g|pjpeg|webp|gif)\b/i;
+const PICTURE_CONTENT = /^image\/(png|jpe?g|pjpeg|webp|gif|avif|hei[cf])\b/i;
 
 /** An http(s) address of a value, as the platform's URL reading gives it; null for any other. */
 function webAddress(value: unknown): string | null {
@@ -100,8 +83,9 @@ function webAddress(value: unknown): string | null {
 
 /** The address the app would load for an entry's key, if the probe fetches it. */
 function targetOf(kind: ProbeKind, value: unknown): string | null {
-  // Links the app refuses are never opened: the reading has warned of them.
-  if (kind === 'link' && (typeof value !== 'string' || linkRefusal(value, CHECKED_LINK_SCHEMES))) {
+  // Links the app refuses are never opened: the reading has warned of them. Only http(s) is
+  // probed, and every platform reads an http(s) link alike.
+  if (kind === 'link' && (typeof value !== 'string' || linkRefusal(value, WEB_LINK_SCHEMES))) {
     return null;
   }
   return webAddress(value);
@@ -132,30 +116,7 @@ function fileBytes(status: number, headers: Record<string, unknown>): number | n
   return headers['content-length'] !== undefined && Number.isFinite(length) ? length : null;
 }
 
-interface Picture {
-  type: string | undefined;
-  width?: number;
-  height?: number;
-}
-
-function pictureOf(body: Buffer): Picture {
-  try {
-    const size = imageSize(body);
-    // EXIF orientations 5 to 8 turn the picture a quarter: it is drawn the other way round.
-    const turned = size.orientation !== undefined && size.orientation >= 5;
-    return {
-      type: size.type,
-      width: turned ? size.height : size.width,
-      height: turned ? size.width : size.height,
-    };
-  } catch {
-    // Neither a kind it knows nor enough bytes of one: the caller reads more or calls it no picture.
-    return { type: undefined };
-  }
-}
-
 const since = (started: number) => Math.round((performance.now() - started) * 10) / 10;
-const megabytes = (bytes: number) => `${(bytes / 1e6).toFixed(1)} MB`;
 
 function failed(target: ProbeTarget, started: number, failure: ProbeFailure): ProbeResult {
   const findings: ProbeFinding[] =
@@ -184,7 +145,9 @@ Object.freeze(NONE);
 // spread would make each a dictionary several times as large.
 function resultOf(
   target: ProbeTarget,
-  found: Partial<Pick<ProbeResult, 'status' | 'contentType' | 'width' | 'height' | 'bytes'>> & {
+  found: Partial<
+    Pick<ProbeResult, 'status' | 'contentType' | 'format' | 'width' | 'height' | 'bytes'>
+  > & {
     redirects: string[];
   },
   findings: ProbeFinding[],
@@ -194,6 +157,7 @@ function resultOf(
     url: target.url,
     status: found.status ?? null,
     contentType: found.contentType ?? null,
+    format: found.format ?? null,
     width: found.width ?? null,
     height: found.height ?? null,
     bytes: found.bytes ?? null,
@@ -229,7 +193,7 @@ async function readPicture(
   const contentType = answer.headers['content-type'] ?? null;
   const bytes = fileBytes(answer.status, answer.headers);
   let picture = pictureOf(answer.body);
-  if (picture.type === undefined && cutShort(answer, bytes, contentType)) {
+  if (picture.format === undefined && cutShort(answer, bytes, contentType)) {
     const larger = await probeFetch(url, { ...request, maxBytes: SECOND_READ }, connections);
     if (larger.status < 300) picture = pictureOf(larger.body);
   }
@@ -268,31 +232,6 @@ function brokenReason(url: URL, answer: ProbeAnswer): string | undefined {
   return landed ? `redirected to ${answer.redirects.at(-1)}` : `HTTP ${answer.status}`;
 }
 
-/** What a loaded file shows wrong on the card: no picture, a blur, a stall of the list. */
-function pictureFindings({ picture, contentType, bytes }: PictureRead): ProbeFinding[] {
-  const findings: ProbeFinding[] = [];
-  const typeName = picture.type === undefined ? undefined : PICTURE_TYPES[picture.type];
-  if (typeName === undefined) {
-    const served = contentType ? `served as ${contentType}` : 'served without a content type';
-    findings.push({
-      kind: 'image-not-picture',
-      text: `"image" is not a PNG, JPEG, WebP or GIF picture (${served}): the card shows no picture`,
-    });
-  } else if (picture.width !== undefined && picture.width < MIN_WIDTH) {
-    findings.push({
-      kind: 'image-too-narrow',
-      text: `"image" is ${picture.width} x ${picture.height} px, under ${MIN_WIDTH} px wide: it blurs across the card`,
-    });
-  }
-  if (bytes !== null && bytes > MAX_BYTES) {
-    findings.push({
-      kind: 'image-too-big',
-      text: `"image" is ${megabytes(bytes)}, over ${megabytes(MAX_BYTES)}: it slows the list while it loads`,
-    });
-  }
-  return findings;
-}
-
 async function probeImage(
   target: ProbeTarget,
   options: ProbeOptions,
@@ -309,11 +248,12 @@ async function probeImage(
       text: `"image" cannot be loaded (${broken}): the card shows no picture`,
     });
   } else {
-    findings.push(...pictureFindings(read));
+    findings.push(...pictureFindings(picture, read.contentType, read.bytes));
   }
   const { status, redirects } = answer;
   const { width, height } = picture;
-  const found = { status, contentType: read.contentType, width, height, bytes: read.bytes };
+  const format = picture.format?.name;
+  const found = { status, contentType: read.contentType, format, width, height, bytes: read.bytes };
   return resultOf(target, { ...found, redirects }, findings);
 }
 

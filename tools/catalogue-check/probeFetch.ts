@@ -12,6 +12,8 @@ export interface ProbeRequest {
   noRange?: boolean;
   timeoutMs: number;
   maxRedirects: number;
+  /** sent besides the probe's own */
+  headers?: Record<string, string>;
 }
 
 export interface ProbeAnswer {
@@ -58,7 +60,7 @@ export function openConnections(perHost: number, ca?: string): Connections {
   };
 }
 
-const REDIRECTS = new Set([301, 302, 303, 307, 308]);
+export const REDIRECTS = new Set([301, 302, 303, 307, 308]);
 
 function causeText(error: unknown): string {
   if (error instanceof ProbeFailure) return error.message;
@@ -67,10 +69,19 @@ function causeText(error: unknown): string {
   return typeof code === 'string' && !message.includes(code) ? `${code}: ${message}` : message;
 }
 
-function once(url: URL, request: ProbeRequest, connections: Connections): Promise<ProbeAnswer> {
+/** One request of `url`, its redirect not followed. */
+export function probeOnce(
+  url: URL,
+  request: ProbeRequest,
+  connections: Connections,
+): Promise<ProbeAnswer> {
   return new Promise((resolve, reject) => {
     const secure = url.protocol === 'https:';
-    const headers: Record<string, string> = { 'user-agent': 'skinshelf-check', accept: '*/*' };
+    const headers: Record<string, string> = {
+      'user-agent': 'skinshelf-check',
+      accept: '*/*',
+      ...request.headers,
+    };
     const limit = request.method === 'GET' ? request.maxBytes : undefined;
     if (limit !== undefined && !request.noRange) headers.range = `bytes=0-${limit - 1}`;
     let settled = false;
@@ -159,7 +170,7 @@ export async function probeFetch(
   for (;;) {
     let answer: ProbeAnswer;
     try {
-      answer = await once(current, request, connections);
+      answer = await probeOnce(current, request, connections);
     } catch (error) {
       const failure = error as ProbeFailure;
       throw new ProbeFailure(failure.kind, failure.message, redirects);

@@ -1,9 +1,11 @@
 // The checker's report: one object, printed as text for a person or as JSON for a script.
 
+import type { LinkPlatforms } from './linkPlatforms';
 import type { ProbeResult } from './probe';
 import type { CheckFailure, CheckResult } from './rules';
 import { exitStatus } from './rules';
 import type { CheckWarning } from './warnings';
+import { webOriginMessage, type WebOriginCheck } from './webOrigin';
 
 export interface ProbeSummary {
   /** distinct addresses probed, of pictures and of links */
@@ -27,9 +29,26 @@ export interface CatalogueReport {
   /** how many warnings of each kind */
   warningCounts?: Record<string, number>;
   ignoredKeys?: Record<string, number>;
+  /** when Android and iOS open more schemes than the web: each platform's, and what that means */
+  links?: PlatformLinks;
   failure?: CheckFailure;
   probe?: ProbeSummary;
+  /** with --web-origin: whether the web build served from there may read the document */
+  webOrigin?: WebOriginCheck;
   exitStatus: 0 | 1 | 2;
+}
+
+export interface PlatformLinks {
+  opens: { web: readonly string[]; android: readonly string[]; ios: readonly string[] };
+  listedIn: string;
+  /** entries whose link only Android and iOS open (the web shows "Cant Launch"), by scheme */
+  nativeOnly: Record<string, number>;
+}
+
+function platformLinks(links: LinkPlatforms, nativeOnly: Record<string, number>) {
+  if (links.listedIn === undefined) return undefined;
+  const opens = { web: links.web, android: links.native, ios: links.native };
+  return { opens, listedIn: links.listedIn, nativeOnly };
 }
 
 export interface Fetched {
@@ -43,6 +62,7 @@ export function makeReport(
   strict: boolean,
   fetched?: Fetched,
   probe?: ProbeSummary,
+  webOrigin?: WebOriginCheck,
 ): CatalogueReport {
   const found = result.readable
     ? {
@@ -50,6 +70,7 @@ export function makeReport(
         warnings: result.warnings,
         warningCounts: countKinds(result.warnings),
         ignoredKeys: result.ignoredKeys,
+        links: platformLinks(result.links, result.nativeOnlyLinks),
       }
     : { failure: result.failure };
   return {
@@ -58,7 +79,9 @@ export function makeReport(
     readable: result.readable,
     ...found,
     ...(probe && { probe }),
-    exitStatus: exitStatus(result, strict),
+    ...(webOrigin && { webOrigin }),
+    // For the web build at that origin the document is out of reach, whatever native builds read.
+    exitStatus: webOrigin?.allowed === false ? 2 : exitStatus(result, strict),
   };
 }
 
@@ -81,6 +104,10 @@ export function reportText(report: CatalogueReport): string {
   if (report.failure) {
     lines.push(`${report.source}${answer}: unreadable`);
     lines.push(`  ${report.failure.kind}: ${report.failure.message}`);
+    // A readable document's warnings say a refusal; this one has none.
+    if (report.webOrigin && !report.webOrigin.allowed) {
+      lines.push(`  ${webOriginMessage(report.webOrigin)}`);
+    }
   } else {
     const warnings = report.warnings ?? [];
     const count =
@@ -88,6 +115,7 @@ export function reportText(report: CatalogueReport): string {
     lines.push(
       `${report.source}${answer}: readable, ${plural(report.entries ?? 0, 'entry', 'entries')}, ${count}`,
     );
+    if (report.webOrigin?.allowed) lines.push(webOriginLine(report.webOrigin));
     if (report.probe) lines.push(probeLine(report.probe));
     for (const warning of warnings) lines.push(`  ${warning.message}`);
     const counts = Object.entries(report.warningCounts ?? {});
@@ -100,8 +128,31 @@ export function reportText(report: CatalogueReport): string {
       ([key, count]) => `${JSON.stringify(key)} (${plural(count, 'entry', 'entries')})`,
     );
     if (ignored.length > 0) lines.push(`Keys the app ignores: ${ignored.join(', ')}`);
+    if (report.links) lines.push(...linksLines(report.links));
   }
   return lines.join('\n') + '\n';
+}
+
+const schemeList = (schemes: readonly string[]) => schemes.map((s) => `${s}:`).join(', ');
+
+/** Said only where the platforms differ: links that Android and iOS open and the web refuses. */
+function linksLines({ opens, listedIn, nativeOnly }: PlatformLinks): string[] {
+  const bySchemes = Object.entries(nativeOnly);
+  if (bySchemes.length === 0) return [];
+  const total = bySchemes.reduce((sum, [, n]) => sum + n, 0);
+  const listed = opens.android.filter((scheme) => !opens.web.includes(scheme));
+  return [
+    `Links by platform: Android and iOS open ${schemeList(listed)} (${listedIn}) besides ${schemeList(opens.web)}, each when an app that takes it is installed; the web build opens only ${schemeList(opens.web)}`,
+    `  ${plural(total, 'entry links', 'entries link')} with a scheme the web build refuses ("Cant Launch" there): ${bySchemes.map(([scheme, n]) => `${scheme}: ${grouped(n)}`).join(', ')}`,
+  ];
+}
+
+function webOriginLine({ origin, hops }: WebOriginCheck): string {
+  const from = `The web build at ${origin}`;
+  const last = hops.at(-1)!;
+  return last.sentOrigin === null
+    ? `${from} may read it: the same origin`
+    : `${from} may read it: Access-Control-Allow-Origin ${last.allowOrigin}`;
 }
 
 function probeLine(probe: ProbeSummary): string {

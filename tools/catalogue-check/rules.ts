@@ -5,8 +5,13 @@
 import { CatalogueReadError, type JsonObject, type ReadFailureKind } from '@/PWzeaaData';
 import type { CatalogueResponse } from '@/catalogue/catalogueReading';
 import { readCatalogueDocument } from '@/catalogue/catalogueReading';
+import { decodeBody } from '@/catalogue/textDecoding';
 import { linkRefusal } from '@/opening/linkRule';
-import { CHECKED_LINK_SCHEMES, labelOf, type CheckWarning, type WarningKind } from './warnings';
+import { garbledBy, isUtf8, namesAscii } from './charsetMismatch';
+import { isListable, WEB_ONLY, type LinkPlatforms } from './linkPlatforms';
+import { nameProblem } from './nameFit';
+import { labelOf, quoted, type CheckWarning, type WarningKind } from './warnings';
+import { wrappedListOf } from './wrappedList';
 
 export type FailureKind = ReadFailureKind | 'unreachable';
 
@@ -18,6 +23,8 @@ export interface CheckFailure {
   line?: number;
   column?: number;
   byteOffset?: number;
+  /** for a document that is an object: the JSON pointer of the list inside it */
+  listAt?: string;
 }
 
 export type CheckResult =
@@ -27,6 +34,10 @@ export type CheckResult =
       warnings: CheckWarning[];
       /** other keys, in how many entries each: the app ignores them, publishers keep notes there */
       ignoredKeys: Record<string, number>;
+      /** the schemes each platform opens, as the links were judged */
+      links: LinkPlatforms;
+      /** entries whose link only Android and iOS open, by scheme */
+      nativeOnlyLinks: Record<string, number>;
       /** the entries as read, for the probe */
       elements: JsonObject[];
     }
@@ -43,30 +54,76 @@ export function failureOf(error: CatalogueReadError): CheckFailure {
   return failure;
 }
 
-/** The result of the app's reading of a body, and the warnings for a readable one. */
-export function checkBody(body: Uint8Array, contentType: string | null): CheckResult {
+/**
+ * The result of the app's reading of a body, and the warnings for a readable one; links are
+ * judged by the schemes each platform opens (by default, those of a build without LINK_SCHEMES).
+ */
+export function checkBody(
+  body: Uint8Array,
+  contentType: string | null,
+  links: LinkPlatforms = WEB_ONLY,
+): CheckResult {
   let elements: JsonObject[];
   try {
     elements = readCatalogueDocument(body, contentType).elements;
   } catch (error) {
-    if (error instanceof CatalogueReadError) return { readable: false, failure: failureOf(error) };
-    throw error;
+    if (!(error instanceof CatalogueReadError)) throw error;
+    return { readable: false, failure: explained(failureOf(error), body, contentType) };
   }
   const warnings: CheckWarning[] = [];
   if (elements.length === 0) {
     warnings.push({ kind: 'no-entries', message: 'The catalogue has no entries' });
   }
-  const seen: Seen = { firstWithName: new Map(), ignoredKeys: new Map() };
+  const seen: Seen = {
+    links,
+    firstWithName: new Map(),
+    ignoredKeys: new Map(),
+    nativeOnlyLinks: new Map(),
+  };
   for (let index = 0; index < elements.length; index++) {
     entryWarnings(elements[index]!, index, seen, warnings);
   }
-  const ignoredKeys = Object.fromEntries(seen.ignoredKeys);
-  return { readable: true, entries: elements.length, warnings, ignoredKeys, elements };
+  return {
+    readable: true,
+    entries: elements.length,
+    warnings,
+    ignoredKeys: Object.fromEntries(seen.ignoredKeys),
+    links,
+    nativeOnlyLinks: Object.fromEntries(seen.nativeOnlyLinks),
+    elements,
+  };
+}
+
+/** The reading's failure, with what the checker can add: where a wrapped list lies, a fix. */
+function explained(failure: CheckFailure, body: Uint8Array, contentType: string | null) {
+  if (failure.kind === 'shape') {
+    // The reading got this far, so the text decodes and parses.
+    const document: unknown = JSON.parse(decodeBody(body, contentType));
+    const wrapped = wrappedListOf(document);
+    if (wrapped) {
+      failure.message += `; ${wrapped.said}`;
+      failure.listAt = wrapped.at;
+    } else if (looksLikeAnEntry(document)) {
+      failure.message += '; it looks like one entry: a catalogue is an array of them, [ ... ]';
+    }
+  } else if (failure.kind === 'charset' && namesAscii(contentType) && isUtf8(body)) {
+    failure.message += '; the bytes are valid UTF-8: serve it with charset=utf-8';
+  }
+  return failure;
+}
+
+function looksLikeAnEntry(document: unknown): boolean {
+  if (typeof document !== 'object' || document === null) return false;
+  return Object.keys(document).some((key) => likelyMeant(key) !== undefined);
 }
 
 /** As `checkBody`, and an error status is said too: the app reads the body of one all the same. */
-export function checkResponse(response: CatalogueResponse): CheckResult {
-  const result = checkBody(response.body, response.contentType);
+export function checkResponse(response: CatalogueResponse, links?: LinkPlatforms): CheckResult {
+  const result = checkBody(response.body, response.contentType, links);
+  const garbled = result.readable && garbledBy(response.body, response.contentType);
+  if (result.readable && garbled) {
+    result.warnings.unshift({ kind: 'charset-mismatch', message: garbled });
+  }
   if (result.readable && response.status >= 400) {
     result.warnings.unshift({
       kind: 'http-status',
@@ -79,27 +136,54 @@ export function checkResponse(response: CatalogueResponse): CheckResult {
 type Problem = [kind: WarningKind, text: string];
 
 /** What a known key's value would show wrong, if anything; a name's duplicates are found apart. */
-function valueProblem(key: KnownKey, value: string | null | undefined): Problem | undefined {
+function valueProblem(
+  key: KnownKey,
+  value: string | null | undefined,
+  seen: Seen,
+): Problem | undefined {
   if (value === undefined || value === null) return ['missing', `no "${key}" (missing or null)`];
   if (value.trim() === '') return ['empty', `"${key}" is empty`];
-  if (key === 'name_skin') return undefined;
+  if (key === 'name_skin') return nameProblem(value);
   if (key === 'link') {
-    const refusal = linkRefusal(value, CHECKED_LINK_SCHEMES);
-    if (refusal) {
-      const quoted = JSON.stringify(value);
-      return ['refused-link', `the app would refuse to open "link" ${quoted}: ${refusal.reason}`];
-    }
+    const judged = linkProblem(value, seen);
+    if (judged !== undefined) return judged ?? undefined;
     // It parsed as a URL there, so a literal https:// start settles it without a second parse.
     if (value.startsWith('https://')) return undefined;
   }
-  if (!isHttps(value))
-    return ['not-https', `"${key}" is not an https URL: ${JSON.stringify(value)}`];
+  if (!isHttps(value)) return ['not-https', `"${key}" is not an https URL: ${quoted(value)}`];
   return undefined;
 }
 
+const SCHEME = /^([A-Za-z][A-Za-z0-9+.-]*):/;
+
+/**
+ * A link every platform refuses is a warning; one that only Android and iOS open (a scheme of
+ * LINK_SCHEMES) is counted, not warned of, and needs no https: it is `null`, as is a link that
+ * is fine there. `undefined`: an http(s) link that the https test goes on to judge.
+ */
+function linkProblem(value: string, { links, nativeOnlyLinks }: Seen): Problem | null | undefined {
+  // Android and iOS open every scheme the web does, so what they refuse is refused everywhere.
+  const refusal = linkRefusal(value, links.native);
+  if (refusal) {
+    let reason = refusal.reason;
+    const scheme = SCHEME.exec(value)?.[1]?.toLowerCase();
+    if (refusal.fault === 'scheme' && scheme && isListable(scheme)) {
+      reason += '; Android and iOS open it when LINK_SCHEMES lists it';
+    }
+    return ['refused-link', `the app would refuse to open "link" ${quoted(value)}: ${reason}`];
+  }
+  if (links.native === links.web) return undefined;
+  const scheme = SCHEME.exec(value)![1]!.toLowerCase();
+  if (links.web.includes(scheme)) return undefined;
+  nativeOnlyLinks.set(scheme, (nativeOnlyLinks.get(scheme) ?? 0) + 1);
+  return null;
+}
+
 interface Seen {
+  links: LinkPlatforms;
   firstWithName: Map<string, number>;
   ignoredKeys: Map<string, number>;
+  nativeOnlyLinks: Map<string, number>;
 }
 
 // Runs once per entry of documents with 100,000 of them: no work for an entry without problems
@@ -107,14 +191,15 @@ interface Seen {
 function entryWarnings(
   element: JsonObject,
   index: number,
-  { firstWithName, ignoredKeys }: Seen,
+  seen: Seen,
   warnings: CheckWarning[],
 ): void {
+  const { firstWithName, ignoredKeys } = seen;
   // After the reading has passed, a known key holds a string, null, or nothing.
   const name = element.name_skin as string | null | undefined;
   let label: string | undefined;
   for (const key of KNOWN_KEYS) {
-    const problem = valueProblem(key, element[key] as string | null | undefined);
+    const problem = valueProblem(key, element[key] as string | null | undefined, seen);
     if (!problem) continue;
     label ??= labelOf(name, index);
     warnings.push({ kind: problem[0], index, key, message: `${label}: ${problem[1]}` });
