@@ -290,3 +290,72 @@ test.describe("a dialog's entrance, on the page's own clock", () => {
     expect(seen.filter((frame) => frame !== 'Download at 1.00')).toEqual(['Get Mod at 1.00']);
   });
 });
+
+test.describe('with the system set to reduce motion', () => {
+  test.use({ reducedMotion: 'reduce' });
+
+  /**
+   * How much of the element `selector` matches (and, given `text`, holds just that text) each
+   * frame shows, from the first frame that draws it, for `count` frames: the product of its own
+   * and its layers' opacity.
+   */
+  function framesOf(page: Page, selector: string, count: number, text?: string) {
+    return page.evaluate(
+      ([wanted, frames, words]) =>
+        new Promise<string[]>((resolve) => {
+          const seen: string[] = [];
+          let waited = 0;
+          const look = () => {
+            const found = Array.from(document.querySelectorAll(wanted)).find(
+              (element) => words === undefined || element.textContent === words,
+            );
+            if (found) {
+              let shown = 1;
+              for (let at: Element | null = found; at; at = at.parentElement)
+                shown *= Number(getComputedStyle(at).opacity);
+              seen.push(shown.toFixed(2));
+            }
+            waited += 1;
+            if (seen.length >= frames || waited > 600) resolve(seen);
+            else requestAnimationFrame(look);
+          };
+          requestAnimationFrame(look);
+        }),
+      [selector, count, text] as const,
+    );
+  }
+
+  test('"Download" is drawn in full from its first frame, without a fade', async ({
+    page,
+    serve,
+    baseURL,
+  }) => {
+    await serve({ body: entries(baseURL!) });
+    await start(page, '?ads=no-fill');
+    await openItem(page, 'Alpha');
+    const frames = framesOf(page, '[role="dialog"][aria-label="Download"]', 4);
+    await button(page, 'Get That Item').click();
+    expect(await frames).toEqual(['1.00', '1.00', '1.00', '1.00']);
+  });
+
+  test('the "Cant Launch" notice is drawn in full from its first frame', async ({
+    page,
+    serve,
+    baseURL,
+  }) => {
+    await serve({
+      body: catalogue([
+        { name_skin: 'Alpha', image: `${baseURL}/img/1.svg`, link: 'javascript:void 0' },
+      ]),
+    });
+    await start(page, '?ads=no-fill');
+    await openItem(page, 'Alpha');
+    await button(page, 'Get That Item').click();
+    await button(page, 'Start Getting Now').click();
+    await expect(page.getByRole('dialog', { name: 'Get Mod' })).toBeVisible();
+    const frames = framesOf(page, '[aria-live="polite"]', 4, 'Cant Launch');
+    await button(page, 'Start Getting Now').click();
+    expect(await frames).toEqual(['1.00', '1.00', '1.00', '1.00']);
+    await expect(page.getByText('Cant Launch')).toBeVisible();
+  });
+});
