@@ -64,7 +64,7 @@ function buildTexts(env) {
  */
 function chooserScripts(variants, chooser) {
   const sets = variants.map(({ tag, language, direction }) => ({ tag, language, direction }));
-  const head = `<style>html[data-start-texts] #root{visibility:hidden}</style><script>(function(){var s=${JSON.stringify(sets)},l=navigator.languages&&navigator.languages.length?navigator.languages:[navigator.language],t=(${chooser})(s.map(function(x){return x.tag;}),l),d=document.documentElement;s.forEach(function(x){if(x.tag===t){d.lang=x.language;d.dir=x.direction;}});if(t!=='default')d.setAttribute('data-start-texts',t);})();</script>`;
+  const head = `<style>html[data-start-texts] #root{visibility:hidden}</style><script>(function(){var s=${JSON.stringify(sets)},l=navigator.languages&&navigator.languages.length?navigator.languages:[navigator.language],t=(${chooser})(s.map(function(x){return x.tag;}),l,s[0].language),d=document.documentElement;s.forEach(function(x){if(x.tag===t){d.lang=x.language;d.dir=x.direction;}});if(t!=='default')d.setAttribute('data-start-texts',t);})();</script>`;
   const templates = variants
     .slice(1)
     .map(({ tag, html }) => `<template data-start-texts="${tag}">${html}</template>`)

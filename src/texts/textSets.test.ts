@@ -21,9 +21,19 @@ describe('the set a device gets', () => {
     expect(bestSet(available, preferred)).toBe(expected);
   });
 
+  it.each<[string, string[], string]>([
+    ['its own language before a later one with a set', ['en-GB', 'pt-BR'], 'default'],
+    ['its own language, exactly', ['en-US', 'pt'], 'default'],
+    ['a set before the default language when the device says so', ['pt-PT', 'en-US'], 'pt'],
+    ['a set of the same language, more specific, still first', ['en-AU'], 'en-AU'],
+  ])('the default set for %s', (_how, preferred, expected) => {
+    expect(bestSet(['default', 'pt-BR', 'pt', 'en-AU'], preferred, 'en-US')).toBe(expected);
+  });
+
   it('is self-contained, since the page runs its source as it stands', () => {
     const copy = new Function(`return (${bestSet.toString()});`)() as typeof bestSet;
     expect(copy(['default', 'pt'], ['pt-BR'])).toBe('pt');
+    expect(copy(['default', 'pt'], ['en', 'pt-BR'], 'en-US')).toBe('default');
   });
 });
 

@@ -35,17 +35,28 @@ export interface ChosenTexts {
 
 /**
  * The set for the first of the device's languages that has one, each tried as it is and then
- * with its last subtag cut off (pt-BR, then pt); "default" when none has. Self-contained, since
- * the web page's inline script runs its source as it stands.
+ * with its last subtag cut off (pt-BR, then pt); "default" when none has. The default set's own
+ * language (`en-US`, and so `en`) is one of them: a device that puts English before Portuguese
+ * gets the default words. Self-contained, since the web page's inline script runs its source as
+ * it stands.
  */
-export function bestSet(tags: readonly string[], preferred: readonly string[]): string {
+export function bestSet(
+  tags: readonly string[],
+  preferred: readonly string[],
+  defaultLanguage = '',
+): string {
   const byLowerCase: Record<string, string> = {};
-  for (const tag of tags) byLowerCase[tag.toLowerCase()] = tag;
+  let own = defaultLanguage.toLowerCase();
+  while (own) {
+    byLowerCase[own] = 'default';
+    own = own.slice(0, Math.max(0, own.lastIndexOf('-')));
+  }
+  for (const tag of tags) if (tag !== 'default') byLowerCase[tag.toLowerCase()] = tag;
   for (const wanted of preferred) {
     let tag = String(wanted).replace(/_/g, '-').toLowerCase();
     for (;;) {
       const found = byLowerCase[tag];
-      if (found !== undefined && found !== 'default') return found;
+      if (found !== undefined) return found;
       const cut = tag.lastIndexOf('-');
       if (cut < 0) break;
       tag = tag.slice(0, cut);
@@ -97,7 +108,10 @@ export function chosenTexts(settings: TextSettings, tag: string): ChosenTexts {
 
 /** The texts for a device whose languages are `preferred`, most wanted first. */
 export function textsFor(settings: TextSettings, preferred: readonly string[]): ChosenTexts {
-  return chosenTexts(settings, bestSet(Object.keys(settings.sets), preferred));
+  return chosenTexts(
+    settings,
+    bestSet(Object.keys(settings.sets), preferred, settings.defaultLanguage),
+  );
 }
 
 /**
