@@ -19,6 +19,7 @@ const byName = (budgets, name) => {
 };
 const failing = (budgets) =>
   budgets.filter((b) => b.checked !== false && !b.holds).map((b) => b.name);
+const round2 = (x) => Math.round(x * 100) / 100;
 const unchecked = (budgets) => budgets.filter((b) => b.checked === false).map((b) => b.name);
 
 /**
@@ -45,44 +46,57 @@ function judgedCases(judgeOf, { shown = [], cases }) {
 }
 
 describe('interaction budgets', () => {
+  // Each step, its sample key, its floor's key and its ratio's limit: the floor app's same step
+  // within 1.25x, but for the 10,000 entries' "Start", and the in-bundle floors within 1.5x.
   const STEPS = [
-    ['"Start" to the first card, demo catalogue', 'startDemo', 'floorRowsDemo'],
-    ['"Start" to the first card, 10,000 entries', 'start10k', 'floorRows10k'],
-    ["a card's tap to the item page", 'card', 'floorPush'],
-    ['"Get That Item" to "Download"', 'download', 'floorDialog'],
-    ['"Start Getting Now" (no ad ready) to "Get Mod"', 'getMod', 'floorDialog'],
-    ['"Close ad" to the item page', 'closeAd', 'floorPush'],
+    ['"Start" to the first card, demo catalogue', 'startDemo', 'floorStart', 1.25],
+    ['"Start" to the first card, 10,000 entries', 'start10k', 'floorStart10k', 1.5],
+    ["a card's tap to the item page", 'card', 'floorCard', 1.25],
+    ['"Get That Item" to "Download"', 'download', 'floorDialog', 1.5],
+    ['"Start Getting Now" (no ad ready) to "Get Mod"', 'getMod', 'floorDialog', 1.5],
+    ['"Close ad" to the item page', 'closeAd', 'floorPush', 1.5],
   ];
-  const FLOORS = [
-    'floorPush',
-    'floorPushAgain',
-    'floorDialog',
-    'floorDialogAgain',
-    'floorRowsDemo',
-    'floorRows10k',
+  const IN_BUNDLE = ['floorPush', 'floorPushAgain', 'floorDialog', 'floorDialogAgain'];
+  const FLOOR_APP = ['floorStart', 'floorStart10k', 'floorCard'];
+  // The steps pressed on two roads a run, each beside the floor app's take of the same step.
+  const AVERAGED = [
+    ['startDemo', 'floorStart'],
+    ['card', 'floorCard'],
   ];
-  const AVERAGED = ['startDemo', 'card'];
+  const RUNS = 5;
 
   /**
-   * Five runs alike: every floor takes `floor` ms before the app's roads and `floorAfter` after
-   * (or, where `floors` names it, that many ms both times), every step `step` ms (on both roads
-   * where two are averaged), but for `steps`.
+   * Five runs of two takes each: every floor takes `floorAt(i)` ms at take i (the in-bundle ones
+   * before and after the app's roads, the floor app's beside each road; a run's figure is the mean
+   * of its two), or `floors[key]` ms every time; every step `step` ms, but for `steps`.
    */
-  function figures({ step = 110, floor = 100, floorAfter = floor, floors = {}, steps = {} } = {}) {
-    const take = (ms) => ({ ...Object.fromEntries(FLOORS.map((f) => [f, ms])), ...floors });
-    const before = take(floor);
-    const after = take(floorAfter);
-    const sample = {
-      ...Object.fromEntries(STEPS.map(([, key]) => [key, step])),
-      ...steps,
-      ...Object.fromEntries(FLOORS.map((f) => [f, (before[f] + after[f]) / 2])),
-    };
-    const press = Object.fromEntries(AVERAGED.map((key) => [key, sample[key]]));
-    const runs = 5;
+  function figures({ step = 110, floorAt = () => 100, floors = {}, steps = {} } = {}) {
+    const take = (i) => ({
+      ...Object.fromEntries([...IN_BUNDLE, ...FLOOR_APP].map((f) => [f, floorAt(i)])),
+      ...floors,
+    });
+    const takes = Array.from({ length: 2 * RUNS }, (_, i) => take(i));
+    const stepsOf = { ...Object.fromEntries(STEPS.map(([, key]) => [key, step])), ...steps };
+    const samples = Array.from({ length: RUNS }, (_, r) => {
+      const [before, after] = [takes[2 * r], takes[2 * r + 1]];
+      return {
+        ...stepsOf,
+        ...Object.fromEntries(
+          [...IN_BUNDLE, ...FLOOR_APP].map((f) => [f, (before[f] + after[f]) / 2]),
+        ),
+      };
+    });
     return {
-      samples: Array.from({ length: runs }, () => sample),
-      floorsTaken: Array.from({ length: 2 * runs }, (_, i) => (i % 2 ? after : before)),
-      pressesTaken: Array.from({ length: 2 * runs }, () => press),
+      samples,
+      floorsTaken: takes.map((t) => Object.fromEntries(IN_BUNDLE.map((f) => [f, t[f]]))),
+      pressesTaken: takes.map((t) =>
+        Object.fromEntries(
+          AVERAGED.flatMap(([key, floor]) => [
+            [key, stepsOf[key]],
+            [floor, t[floor]],
+          ]),
+        ),
+      ),
     };
   }
   // Each kind of floor its own time, so that a step measured against another's shows.
@@ -91,11 +105,12 @@ describe('interaction budgets', () => {
     floorPushAgain: 60,
     floorDialog: 80,
     floorDialogAgain: 50,
-    floorRowsDemo: 110,
-    floorRows10k: 120,
+    floorStart: 110,
+    floorStart10k: 120,
+    floorCard: 90,
   };
 
-  it('holds each step to 1.5x its floor and to 200 ms, both checked where the floor is quick', () => {
+  it('holds each step to its ratio and to 200 ms, both checked where the floor is quick', () => {
     const { budgets } = judgeInteraction(figures());
     assert.deepEqual(
       budgets.map((b) => b.name),
@@ -105,50 +120,75 @@ describe('interaction budgets', () => {
     assert.ok(budgets.every((b) => b.checked !== false && b.timing));
   });
 
-  for (const [label, step, floor] of STEPS) {
+  for (const [label, step, floor, limit] of STEPS) {
     describe(label, () => {
-      it('fails its ratio at 1.6x its own floor, and holds it at 1.45x', () => {
+      it(`fails its ratio just past ${limit}x its own floor, and holds it just within`, () => {
         const at = (x) =>
           judgeInteraction(
             figures({ step: 50, floors: DISTINCT, steps: { [step]: x * DISTINCT[floor] } }),
           );
-        const over = at(1.6);
+        const over = at(limit + 0.05);
         assert.deepEqual(failing(over.budgets), [`${label}, x its floor`]);
-        assert.equal(byName(over.budgets, `${label}, x its floor`).value, 1.6);
-        assert.deepEqual(failing(at(1.45).budgets), []);
+        assert.equal(byName(over.budgets, `${label}, x its floor`).value, round2(limit + 0.05));
+        assert.equal(byName(over.budgets, `${label}, x its floor`).limit, limit);
+        assert.deepEqual(failing(at(limit - 0.03).budgets), []);
       });
 
       it('fails 200 ms within its ratio where a take of its floor left the limit room', () => {
-        // A floor of 100 before and 180 after: the mean 140 lets 205 ms pass the ratio.
+        // The first run's floors take 100 ms, the others' 180: 205 ms is within either ratio.
         const { budgets } = judgeInteraction(
-          figures({ floor: 100, floorAfter: 180, steps: { [step]: 205 } }),
+          figures({ floorAt: (i) => (i < 2 ? 100 : 180), steps: { [step]: 205 } }),
         );
         assert.deepEqual(failing(budgets), [`${label}, ms`]);
       });
 
-      it('shows 200 ms unchecked where every take of its floor is over 200 / 1.5 ms', () => {
-        const slow = judgeInteraction(figures({ floor: 140, steps: { [step]: 205 } }));
-        const limit = byName(slow.budgets, `${label}, ms`);
-        assert.equal(limit.checked, false);
-        assert.equal(limit.holds, false);
+      it('shows 200 ms unchecked where every take of its floor is over 200 / its ratio', () => {
+        const slow = judgeInteraction(figures({ floorAt: () => 170, steps: { [step]: 205 } }));
+        const ms = byName(slow.budgets, `${label}, ms`);
+        assert.equal(ms.checked, false);
+        assert.equal(ms.holds, false);
         assert.deepEqual(failing(slow.budgets), []);
-        // One quicker take checks it again.
+        // One quicker run of its floor checks it again.
         const quick = judgeInteraction(
-          figures({ floor: 133, floorAfter: 147, steps: { [step]: 205 } }),
+          figures({ floorAt: (i) => (i < 2 ? 125 : 170), steps: { [step]: 205 } }),
         );
         assert.deepEqual(failing(quick.budgets), [`${label}, ms`]);
       });
     });
   }
 
-  it('shows each floor, first takes and second, under its own label', () => {
+  it("judges a floor app's step by the medians of all its takes, not by a run's ratio", () => {
+    // Per run, the app's card and the floor app's (both takes alike): the runs' own ratios are
+    // 1, 1, 3, 0.75 and 0.75 (median 1), the medians of the takes 150 and 100 ms.
+    const runs = [
+      [100, 100],
+      [100, 100],
+      [300, 100],
+      [150, 200],
+      [150, 200],
+    ];
+    const base = figures();
+    runs.forEach(([card, floorCard], r) => {
+      Object.assign(base.samples[r], { card, floorCard });
+      for (const i of [2 * r, 2 * r + 1]) Object.assign(base.pressesTaken[i], { card, floorCard });
+    });
+    const { budgets, rows } = judgeInteraction(base);
+    const ratio = byName(budgets, "a card's tap to the item page, x its floor");
+    assert.equal(ratio.value, 1.5);
+    assert.equal(ratio.holds, false);
+    assert.equal(rows.find((r) => r.label.startsWith("a card's tap")).x_floor_runs, '0.75-3');
+  });
+
+  it('shows each floor under its own label', () => {
     const { rows } = judgeInteraction(figures({ floors: DISTINCT }));
     const shown = Object.fromEntries(
       rows.filter((r) => r.label.startsWith('floor: ')).map((r) => [r.label, r.median_ms]),
     );
     assert.deepEqual(shown, {
-      'floor: list of 23 plain rows (4x CPU)': DISTINCT.floorRowsDemo,
-      'floor: list of 10,000 plain rows (4x CPU)': DISTINCT.floorRows10k,
+      'floor: floor app, "Start" to the first card (4x CPU)': DISTINCT.floorStart,
+      'floor: floor app, "Start" to the first card, 10,000 entries (4x CPU)':
+        DISTINCT.floorStart10k,
+      "floor: floor app, a card's tap to the item page (4x CPU)": DISTINCT.floorCard,
       'floor: push of an empty screen (4x CPU)': DISTINCT.floorPush,
       'floor: one-line dialog (4x CPU)': DISTINCT.floorDialog,
       'floor: push of an empty screen, after a pop (4x CPU)': DISTINCT.floorPushAgain,
@@ -226,6 +266,28 @@ describe('size budget', () => {
       files: 2,
     });
     assert.equal(byName(budgets, NAME).value, 300_000);
+  });
+  it("shows each platform's Hermes bundle beside the floor app's, and holds no budget by it", () => {
+    const files = [{ label: 'entry.js', bytes: 900_000, gzip: 200_000 }];
+    const { rows, budgets } = judgeSize(files, {
+      app: { android: 2_400_000, ios: 2_200_000 },
+      floor: { android: 2_000_000, ios: 2_000_000 },
+    });
+    assert.deepEqual(rows.slice(2), [
+      {
+        label: 'android JavaScript, Hermes bytecode',
+        bytes: 2_400_000,
+        floor_app_bytes: 2_000_000,
+        x_floor_app: 1.2,
+      },
+      {
+        label: 'ios JavaScript, Hermes bytecode',
+        bytes: 2_200_000,
+        floor_app_bytes: 2_000_000,
+        x_floor_app: 1.1,
+      },
+    ]);
+    assert.deepEqual(budgets, judgeSize(files).budgets);
   });
 });
 
