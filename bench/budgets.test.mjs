@@ -19,7 +19,6 @@ const byName = (budgets, name) => {
 };
 const failing = (budgets) =>
   budgets.filter((b) => b.checked !== false && !b.holds).map((b) => b.name);
-const round2 = (x) => Math.round(x * 100) / 100;
 const unchecked = (budgets) => budgets.filter((b) => b.checked === false).map((b) => b.name);
 
 /**
@@ -46,23 +45,33 @@ function judgedCases(judgeOf, { shown = [], cases }) {
 }
 
 describe('interaction budgets', () => {
-  // Each step, its sample key, its floor's key and its ratio's limit: the floor app's same step
-  // within 1.25x, but for the 10,000 entries' "Start", and the in-bundle floors within 1.5x.
   const STEPS = [
-    ['"Start" to the first card, demo catalogue', 'startDemo', 'floorStart', 1.25],
-    ['"Start" to the first card, 10,000 entries', 'start10k', 'floorStart10k', 1.5],
-    ["a card's tap to the item page", 'card', 'floorCard', 1.25],
-    ['"Get That Item" to "Download"', 'download', 'floorDialog', 1.5],
-    ['"Start Getting Now" (no ad ready) to "Get Mod"', 'getMod', 'floorDialog', 1.5],
-    ['"Close ad" to the item page', 'closeAd', 'floorPush', 1.5],
+    ['"Start" to the first card, demo catalogue', 'startDemo', 'floorRowsDemo'],
+    ['"Start" to the first card, 10,000 entries', 'start10k', 'floorRows10k'],
+    ["a card's tap to the item page", 'card', 'floorPush'],
+    ['"Get That Item" to "Download"', 'download', 'floorDialog'],
+    ['"Start Getting Now" (no ad ready) to "Get Mod"', 'getMod', 'floorDialog'],
+    ['"Close ad" to the item page', 'closeAd', 'floorPush'],
   ];
-  const IN_BUNDLE = ['floorPush', 'floorPushAgain', 'floorDialog', 'floorDialogAgain'];
+  const FLOORS = [
+    'floorPush',
+    'floorPushAgain',
+    'floorDialog',
+    'floorDialogAgain',
+    'floorRowsDemo',
+    'floorRows10k',
+  ];
   const FLOOR_APP = ['floorStart', 'floorStart10k', 'floorCard'];
-  // The steps pressed on two roads a run, each beside the floor app's take of the same step.
+  // The steps pressed on two roads a run, each beside the floor app's take of the same step, and
+  // the ones held beside the floor app's (shown, unchecked).
   const AVERAGED = [
     ['startDemo', 'floorStart'],
     ['card', 'floorCard'],
   ];
+  const BESIDE_FLOOR_APP = [
+    '"Start" to the first card, demo catalogue',
+    "a card's tap to the item page",
+  ].map((label) => `${label}, x the floor app's`);
   const RUNS = 5;
 
   /**
@@ -72,7 +81,7 @@ describe('interaction budgets', () => {
    */
   function figures({ step = 110, floorAt = () => 100, floors = {}, steps = {} } = {}) {
     const take = (i) => ({
-      ...Object.fromEntries([...IN_BUNDLE, ...FLOOR_APP].map((f) => [f, floorAt(i)])),
+      ...Object.fromEntries([...FLOORS, ...FLOOR_APP].map((f) => [f, floorAt(i)])),
       ...floors,
     });
     const takes = Array.from({ length: 2 * RUNS }, (_, i) => take(i));
@@ -82,13 +91,13 @@ describe('interaction budgets', () => {
       return {
         ...stepsOf,
         ...Object.fromEntries(
-          [...IN_BUNDLE, ...FLOOR_APP].map((f) => [f, (before[f] + after[f]) / 2]),
+          [...FLOORS, ...FLOOR_APP].map((f) => [f, (before[f] + after[f]) / 2]),
         ),
       };
     });
     return {
       samples,
-      floorsTaken: takes.map((t) => Object.fromEntries(IN_BUNDLE.map((f) => [f, t[f]]))),
+      floorsTaken: takes.map((t) => Object.fromEntries(FLOORS.map((f) => [f, t[f]]))),
       pressesTaken: takes.map((t) =>
         Object.fromEntries(
           AVERAGED.flatMap(([key, floor]) => [
@@ -105,59 +114,85 @@ describe('interaction budgets', () => {
     floorPushAgain: 60,
     floorDialog: 80,
     floorDialogAgain: 50,
-    floorStart: 110,
-    floorStart10k: 120,
+    floorRowsDemo: 110,
+    floorRows10k: 120,
+    floorStart: 130,
+    floorStart10k: 140,
     floorCard: 90,
   };
 
-  it('holds each step to its ratio and to 200 ms, both checked where the floor is quick', () => {
+  it('holds each step to 1.5x its floor and to 200 ms, both checked where the floor is quick', () => {
     const { budgets } = judgeInteraction(figures());
     assert.deepEqual(
       budgets.map((b) => b.name),
-      STEPS.flatMap(([label]) => [`${label}, x its floor`, `${label}, ms`]),
+      STEPS.flatMap(([label]) => [
+        `${label}, x its floor`,
+        ...BESIDE_FLOOR_APP.filter((name) => name.startsWith(`${label},`)),
+        `${label}, ms`,
+      ]),
     );
     assert.deepEqual(failing(budgets), []);
-    assert.ok(budgets.every((b) => b.checked !== false && b.timing));
+    assert.deepEqual(unchecked(budgets), BESIDE_FLOOR_APP);
+    assert.ok(budgets.every((b) => b.timing));
   });
 
-  for (const [label, step, floor, limit] of STEPS) {
+  for (const [label, step, floor] of STEPS) {
     describe(label, () => {
-      it(`fails its ratio just past ${limit}x its own floor, and holds it just within`, () => {
+      it('fails its ratio at 1.6x its own floor, and holds it at 1.45x', () => {
         const at = (x) =>
           judgeInteraction(
             figures({ step: 50, floors: DISTINCT, steps: { [step]: x * DISTINCT[floor] } }),
           );
-        const over = at(limit + 0.05);
+        const over = at(1.6);
         assert.deepEqual(failing(over.budgets), [`${label}, x its floor`]);
-        assert.equal(byName(over.budgets, `${label}, x its floor`).value, round2(limit + 0.05));
-        assert.equal(byName(over.budgets, `${label}, x its floor`).limit, limit);
-        assert.deepEqual(failing(at(limit - 0.03).budgets), []);
+        assert.equal(byName(over.budgets, `${label}, x its floor`).value, 1.6);
+        assert.deepEqual(failing(at(1.45).budgets), []);
       });
 
       it('fails 200 ms within its ratio where a take of its floor left the limit room', () => {
-        // The first run's floors take 100 ms, the others' 180: 205 ms is within either ratio.
+        // A floor of 100 before and 180 after: the mean 140 lets 205 ms pass the ratio.
         const { budgets } = judgeInteraction(
-          figures({ floorAt: (i) => (i < 2 ? 100 : 180), steps: { [step]: 205 } }),
+          figures({ floorAt: (i) => (i % 2 ? 180 : 100), steps: { [step]: 205 } }),
         );
         assert.deepEqual(failing(budgets), [`${label}, ms`]);
       });
 
-      it('shows 200 ms unchecked where every take of its floor is over 200 / its ratio', () => {
-        const slow = judgeInteraction(figures({ floorAt: () => 170, steps: { [step]: 205 } }));
-        const ms = byName(slow.budgets, `${label}, ms`);
-        assert.equal(ms.checked, false);
-        assert.equal(ms.holds, false);
+      it('shows 200 ms unchecked where every take of its floor is over 200 / 1.5 ms', () => {
+        const slow = judgeInteraction(figures({ floorAt: () => 140, steps: { [step]: 205 } }));
+        const limit = byName(slow.budgets, `${label}, ms`);
+        assert.equal(limit.checked, false);
+        assert.equal(limit.holds, false);
         assert.deepEqual(failing(slow.budgets), []);
-        // One quicker run of its floor checks it again.
+        // One quicker take checks it again.
         const quick = judgeInteraction(
-          figures({ floorAt: (i) => (i < 2 ? 125 : 170), steps: { [step]: 205 } }),
+          figures({ floorAt: (i) => (i % 2 ? 147 : 133), steps: { [step]: 205 } }),
         );
         assert.deepEqual(failing(quick.budgets), [`${label}, ms`]);
       });
     });
   }
 
-  it("judges a floor app's step by the medians of all its takes, not by a run's ratio", () => {
+  for (const [name, step, floor] of [
+    [BESIDE_FLOOR_APP[0], 'startDemo', 'floorStart'],
+    [BESIDE_FLOOR_APP[1], 'card', 'floorCard'],
+  ]) {
+    it(`shows ${name} unchecked, over 1.25x just past it and within just under`, () => {
+      const at = (x) =>
+        byName(
+          judgeInteraction(
+            figures({ step: 50, floors: DISTINCT, steps: { [step]: x * DISTINCT[floor] } }),
+          ).budgets,
+          name,
+        );
+      assert.deepEqual(
+        [at(1.3).value, at(1.3).limit, at(1.3).holds, at(1.3).checked],
+        [1.3, 1.25, false, false],
+      );
+      assert.equal(at(1.22).holds, true);
+    });
+  }
+
+  it("judges a step beside the floor app's by the medians of all takes, not by a run's ratio", () => {
     // Per run, the app's card and the floor app's (both takes alike): the runs' own ratios are
     // 1, 1, 3, 0.75 and 0.75 (median 1), the medians of the takes 150 and 100 ms.
     const runs = [
@@ -173,13 +208,13 @@ describe('interaction budgets', () => {
       for (const i of [2 * r, 2 * r + 1]) Object.assign(base.pressesTaken[i], { card, floorCard });
     });
     const { budgets, rows } = judgeInteraction(base);
-    const ratio = byName(budgets, "a card's tap to the item page, x its floor");
-    assert.equal(ratio.value, 1.5);
-    assert.equal(ratio.holds, false);
-    assert.equal(rows.find((r) => r.label.startsWith("a card's tap")).x_floor_runs, '0.75-3');
+    assert.equal(byName(budgets, BESIDE_FLOOR_APP[1]).value, 1.5);
+    const row = rows.find((r) => r.label.startsWith("a card's tap"));
+    assert.equal(row.x_floor_app, 1.5);
+    assert.equal(row.x_floor_app_runs, '0.75-3');
   });
 
-  it('shows each floor under its own label', () => {
+  it("shows each floor, first takes and second, and the floor app's, under its own label", () => {
     const { rows } = judgeInteraction(figures({ floors: DISTINCT }));
     const shown = Object.fromEntries(
       rows.filter((r) => r.label.startsWith('floor: ')).map((r) => [r.label, r.median_ms]),
@@ -189,6 +224,8 @@ describe('interaction budgets', () => {
       'floor: floor app, "Start" to the first card, 10,000 entries (4x CPU)':
         DISTINCT.floorStart10k,
       "floor: floor app, a card's tap to the item page (4x CPU)": DISTINCT.floorCard,
+      'floor: list of 23 plain rows (4x CPU)': DISTINCT.floorRowsDemo,
+      'floor: list of 10,000 plain rows (4x CPU)': DISTINCT.floorRows10k,
       'floor: push of an empty screen (4x CPU)': DISTINCT.floorPush,
       'floor: one-line dialog (4x CPU)': DISTINCT.floorDialog,
       'floor: push of an empty screen, after a pop (4x CPU)': DISTINCT.floorPushAgain,
