@@ -61,28 +61,51 @@ describe('interaction budgets', () => {
     'floorRowsDemo',
     'floorRows10k',
   ];
-  const AVERAGED = ['startDemo', 'card'];
+  const FLOOR_APP = ['floorStart', 'floorStart10k', 'floorCard'];
+  // The steps pressed on two roads a run, each beside the floor app's take of the same step, and
+  // the ones held beside the floor app's (shown, unchecked).
+  const AVERAGED = [
+    ['startDemo', 'floorStart'],
+    ['card', 'floorCard'],
+  ];
+  const BESIDE_FLOOR_APP = [
+    '"Start" to the first card, demo catalogue',
+    "a card's tap to the item page",
+  ].map((label) => `${label}, x the floor app's`);
+  const RUNS = 5;
 
   /**
-   * Five runs alike: every floor takes `floor` ms before the app's roads and `floorAfter` after
-   * (or, where `floors` names it, that many ms both times), every step `step` ms (on both roads
-   * where two are averaged), but for `steps`.
+   * Five runs of two takes each: every floor takes `floorAt(i)` ms at take i (the in-bundle ones
+   * before and after the app's roads, the floor app's beside each road; a run's figure is the mean
+   * of its two), or `floors[key]` ms every time; every step `step` ms, but for `steps`.
    */
-  function figures({ step = 110, floor = 100, floorAfter = floor, floors = {}, steps = {} } = {}) {
-    const take = (ms) => ({ ...Object.fromEntries(FLOORS.map((f) => [f, ms])), ...floors });
-    const before = take(floor);
-    const after = take(floorAfter);
-    const sample = {
-      ...Object.fromEntries(STEPS.map(([, key]) => [key, step])),
-      ...steps,
-      ...Object.fromEntries(FLOORS.map((f) => [f, (before[f] + after[f]) / 2])),
-    };
-    const press = Object.fromEntries(AVERAGED.map((key) => [key, sample[key]]));
-    const runs = 5;
+  function figures({ step = 110, floorAt = () => 100, floors = {}, steps = {} } = {}) {
+    const take = (i) => ({
+      ...Object.fromEntries([...FLOORS, ...FLOOR_APP].map((f) => [f, floorAt(i)])),
+      ...floors,
+    });
+    const takes = Array.from({ length: 2 * RUNS }, (_, i) => take(i));
+    const stepsOf = { ...Object.fromEntries(STEPS.map(([, key]) => [key, step])), ...steps };
+    const samples = Array.from({ length: RUNS }, (_, r) => {
+      const [before, after] = [takes[2 * r], takes[2 * r + 1]];
+      return {
+        ...stepsOf,
+        ...Object.fromEntries(
+          [...FLOORS, ...FLOOR_APP].map((f) => [f, (before[f] + after[f]) / 2]),
+        ),
+      };
+    });
     return {
-      samples: Array.from({ length: runs }, () => sample),
-      floorsTaken: Array.from({ length: 2 * runs }, (_, i) => (i % 2 ? after : before)),
-      pressesTaken: Array.from({ length: 2 * runs }, () => press),
+      samples,
+      floorsTaken: takes.map((t) => Object.fromEntries(FLOORS.map((f) => [f, t[f]]))),
+      pressesTaken: takes.map((t) =>
+        Object.fromEntries(
+          AVERAGED.flatMap(([key, floor]) => [
+            [key, stepsOf[key]],
+            [floor, t[floor]],
+          ]),
+        ),
+      ),
     };
   }
   // Each kind of floor its own time, so that a step measured against another's shows.
@@ -93,16 +116,24 @@ describe('interaction budgets', () => {
     floorDialogAgain: 50,
     floorRowsDemo: 110,
     floorRows10k: 120,
+    floorStart: 130,
+    floorStart10k: 140,
+    floorCard: 90,
   };
 
   it('holds each step to 1.5x its floor and to 200 ms, both checked where the floor is quick', () => {
     const { budgets } = judgeInteraction(figures());
     assert.deepEqual(
       budgets.map((b) => b.name),
-      STEPS.flatMap(([label]) => [`${label}, x its floor`, `${label}, ms`]),
+      STEPS.flatMap(([label]) => [
+        `${label}, x its floor`,
+        ...BESIDE_FLOOR_APP.filter((name) => name.startsWith(`${label},`)),
+        `${label}, ms`,
+      ]),
     );
     assert.deepEqual(failing(budgets), []);
-    assert.ok(budgets.every((b) => b.checked !== false && b.timing));
+    assert.deepEqual(unchecked(budgets), BESIDE_FLOOR_APP);
+    assert.ok(budgets.every((b) => b.timing));
   });
 
   for (const [label, step, floor] of STEPS) {
@@ -121,32 +152,78 @@ describe('interaction budgets', () => {
       it('fails 200 ms within its ratio where a take of its floor left the limit room', () => {
         // A floor of 100 before and 180 after: the mean 140 lets 205 ms pass the ratio.
         const { budgets } = judgeInteraction(
-          figures({ floor: 100, floorAfter: 180, steps: { [step]: 205 } }),
+          figures({ floorAt: (i) => (i % 2 ? 180 : 100), steps: { [step]: 205 } }),
         );
         assert.deepEqual(failing(budgets), [`${label}, ms`]);
       });
 
       it('shows 200 ms unchecked where every take of its floor is over 200 / 1.5 ms', () => {
-        const slow = judgeInteraction(figures({ floor: 140, steps: { [step]: 205 } }));
+        const slow = judgeInteraction(figures({ floorAt: () => 140, steps: { [step]: 205 } }));
         const limit = byName(slow.budgets, `${label}, ms`);
         assert.equal(limit.checked, false);
         assert.equal(limit.holds, false);
         assert.deepEqual(failing(slow.budgets), []);
         // One quicker take checks it again.
         const quick = judgeInteraction(
-          figures({ floor: 133, floorAfter: 147, steps: { [step]: 205 } }),
+          figures({ floorAt: (i) => (i % 2 ? 147 : 133), steps: { [step]: 205 } }),
         );
         assert.deepEqual(failing(quick.budgets), [`${label}, ms`]);
       });
     });
   }
 
-  it('shows each floor, first takes and second, under its own label', () => {
+  for (const [name, step, floor] of [
+    [BESIDE_FLOOR_APP[0], 'startDemo', 'floorStart'],
+    [BESIDE_FLOOR_APP[1], 'card', 'floorCard'],
+  ]) {
+    it(`shows ${name} unchecked, over 1.25x just past it and within just under`, () => {
+      const at = (x) =>
+        byName(
+          judgeInteraction(
+            figures({ step: 50, floors: DISTINCT, steps: { [step]: x * DISTINCT[floor] } }),
+          ).budgets,
+          name,
+        );
+      assert.deepEqual(
+        [at(1.3).value, at(1.3).limit, at(1.3).holds, at(1.3).checked],
+        [1.3, 1.25, false, false],
+      );
+      assert.equal(at(1.22).holds, true);
+    });
+  }
+
+  it("judges a step beside the floor app's by the medians of all takes, not by a run's ratio", () => {
+    // Per run, the app's card and the floor app's (both takes alike): the runs' own ratios are
+    // 1, 1, 3, 0.75 and 0.75 (median 1), the medians of the takes 150 and 100 ms.
+    const runs = [
+      [100, 100],
+      [100, 100],
+      [300, 100],
+      [150, 200],
+      [150, 200],
+    ];
+    const base = figures();
+    runs.forEach(([card, floorCard], r) => {
+      Object.assign(base.samples[r], { card, floorCard });
+      for (const i of [2 * r, 2 * r + 1]) Object.assign(base.pressesTaken[i], { card, floorCard });
+    });
+    const { budgets, rows } = judgeInteraction(base);
+    assert.equal(byName(budgets, BESIDE_FLOOR_APP[1]).value, 1.5);
+    const row = rows.find((r) => r.label.startsWith("a card's tap"));
+    assert.equal(row.x_floor_app, 1.5);
+    assert.equal(row.x_floor_app_runs, '0.75-3');
+  });
+
+  it("shows each floor, first takes and second, and the floor app's, under its own label", () => {
     const { rows } = judgeInteraction(figures({ floors: DISTINCT }));
     const shown = Object.fromEntries(
       rows.filter((r) => r.label.startsWith('floor: ')).map((r) => [r.label, r.median_ms]),
     );
     assert.deepEqual(shown, {
+      'floor: floor app, "Start" to the first card (4x CPU)': DISTINCT.floorStart,
+      'floor: floor app, "Start" to the first card, 10,000 entries (4x CPU)':
+        DISTINCT.floorStart10k,
+      "floor: floor app, a card's tap to the item page (4x CPU)": DISTINCT.floorCard,
       'floor: list of 23 plain rows (4x CPU)': DISTINCT.floorRowsDemo,
       'floor: list of 10,000 plain rows (4x CPU)': DISTINCT.floorRows10k,
       'floor: push of an empty screen (4x CPU)': DISTINCT.floorPush,
@@ -226,6 +303,28 @@ describe('size budget', () => {
       files: 2,
     });
     assert.equal(byName(budgets, NAME).value, 300_000);
+  });
+  it("shows each platform's Hermes bundle beside the floor app's, and holds no budget by it", () => {
+    const files = [{ label: 'entry.js', bytes: 900_000, gzip: 200_000 }];
+    const { rows, budgets } = judgeSize(files, {
+      app: { android: 2_400_000, ios: 2_200_000 },
+      floor: { android: 2_000_000, ios: 2_000_000 },
+    });
+    assert.deepEqual(rows.slice(2), [
+      {
+        label: 'android JavaScript, Hermes bytecode',
+        bytes: 2_400_000,
+        floor_app_bytes: 2_000_000,
+        x_floor_app: 1.2,
+      },
+      {
+        label: 'ios JavaScript, Hermes bytecode',
+        bytes: 2_200_000,
+        floor_app_bytes: 2_000_000,
+        x_floor_app: 1.1,
+      },
+    ]);
+    assert.deepEqual(budgets, judgeSize(files).budgets);
   });
 });
 

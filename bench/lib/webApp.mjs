@@ -58,6 +58,17 @@ async function start(log, floors) {
     );
     return demoBody;
   };
+  // The catalogue the `entries` cookie asks for; the floor app's server answers with it too.
+  const answerCatalogue = (req, res) => {
+    const match = /(?:^|;\s*)entries=(\d+|demo)/.exec(req.headers.cookie ?? '');
+    const body = match?.[1] === 'demo' ? demo() : document(Number(match?.[1] ?? 10));
+    res.writeHead(200, {
+      'content-type': 'application/json',
+      'content-length': String(body.length),
+      'cache-control': 'no-store',
+    });
+    res.end(body);
+  };
   // Made once the build is there (the server's port is part of the build, so it listens first).
   let files = null;
   const server = createServer((req, res) => {
@@ -68,14 +79,7 @@ async function start(log, floors) {
       return;
     }
     if (url.pathname === '/catalog.json') {
-      const match = /(?:^|;\s*)entries=(\d+|demo)/.exec(req.headers.cookie ?? '');
-      const body = match?.[1] === 'demo' ? demo() : document(Number(match?.[1] ?? 10));
-      res.writeHead(200, {
-        'content-type': 'application/json',
-        'content-length': String(body.length),
-        'cache-control': 'no-store',
-      });
-      res.end(body);
+      answerCatalogue(req, res);
       return;
     }
     const img = /^\/img\/(\d+)\.svg$/.exec(url.pathname);
@@ -113,7 +117,7 @@ async function start(log, floors) {
   if (reuse) {
     log(`the last web build again, at ${origin}`);
     files = webFiles(dist);
-    return { origin, dist, document, demo, close: () => server.close() };
+    return { origin, dist, document, demo, answerCatalogue, close: () => server.close() };
   }
 
   log(`building the web app${floors ? ' with the floors' : ''} against ${origin}`);
@@ -123,5 +127,5 @@ async function start(log, floors) {
   await buildWeb({ outDir: dist, env, stdio: ['ignore', 'ignore', 'inherit'] });
   files = webFiles(dist);
   writeFileSync(originFile, origin);
-  return { origin, dist, document, demo, close: () => server.close() };
+  return { origin, dist, document, demo, answerCatalogue, close: () => server.close() };
 }

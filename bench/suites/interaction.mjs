@@ -2,15 +2,19 @@
 // first frame that shows its result, beside the framework's floor for the same kind of step in
 // the same build and run (bench/floors/Floors.tsx, at /?floors): a push of an empty screen, a
 // dialog with one line of text, a list of the same length of plain text rows, each the first of
-// its kind on a fresh page. Two steps come after one of their kind on their page (the push after an ad,
-// "Get Mod" after "Download"), and a floor's second take on its page costs about half its first
-// at 4x, its code having run: those two are also shown beside that second take, unchecked, as
-// their margin to 1.5x of it is too thin for this host's noise.
+// its kind on a fresh page. "Start" to the first card and a card's tap are also shown beside the
+// floor app's same step (bench/floor-app: the same screens drawn with the framework's primitives
+// only, built and served as the app is), each of its takes right before the app's in the same run,
+// since this host's speed drifts within a run. Two steps come after one of their kind on their
+// page (the push after an ad, "Get Mod" after "Download"), and a floor's second take on its page
+// costs about half its first at 4x, its code having run: those two are also shown beside that
+// second take, unchecked, as their margin to 1.5x of it is too thin for this host's noise.
 import { chromium } from '@playwright/test';
 import { createRequire } from 'node:module';
 
 import { entryName } from '../lib/catalogue.mjs';
 import { installProbe } from '../lib/probe.mjs';
+import { floorApp } from '../lib/floorApp.mjs';
 import { budget, round, summary, timeRow } from '../lib/stats.mjs';
 import chromiumFinder from '../../scripts/find-chromium.cjs';
 import { webApp } from '../lib/webApp.mjs';
@@ -22,24 +26,27 @@ const THROTTLE = 4;
 const VIEWPORT = { width: 412, height: 800 };
 const LIST = '[data-testid="catalogue-list"]';
 const LIMIT_RATIO = 1.5;
+// "Start" and a card's tap beside the floor app's same step (the same screens in primitives).
+const LIMIT_RATIO_FLOOR_APP = 1.25;
 const LIMIT_MS = 200;
 // The 200 ms limit presumes a host on which the framework's own step takes at most 200 / 1.5 ms.
 // This machine's CPU is shared and its speed moves about 2x within a day (the 23-row list's floor
-// alone ran 117-262 ms in one morning): on a slower host, a step that holds its 1.5x ratio can pass
-// 200 ms by the host alone, so the limit is checked only where the floor leaves it that room.
+// alone ran 117-262 ms in one morning): on a slower host, a step that holds its 1.5x ratio can
+// pass 200 ms by the host alone, so the limit is checked only where the floor leaves it that room.
 const FLOOR_ROOM_MS = LIMIT_MS / LIMIT_RATIO;
 // A dialog's buttons take presses once it has finished appearing.
 const DIALOG_SETTLE_MS = 600;
 // A floor undone, its page is left this long before the floor is taken again.
 const UNDONE_SETTLE_MS = 600;
 
-async function openPage(context, path) {
+/** `path` of the context's origin; `ready` names the button the page is up with, if not the app. */
+async function openPage(context, path, ready) {
   const page = await context.newPage();
   const errors = [];
   page.on('pageerror', (error) => errors.push(error));
   await page.goto(path);
-  if (path.includes('floors')) {
-    await page.getByRole('button', { name: 'Push an empty screen' }).waitFor();
+  if (ready) {
+    await page.getByRole('button', { name: ready }).waitFor();
   } else {
     // The app is up once it has taken the page over from the drawn start screen.
     await page.waitForFunction((key) => window[key] === false, EARLY_PRESS_KEY);
@@ -88,6 +95,19 @@ async function startAndOpen(page, name) {
   const start = await timed(page, page.getByRole('button', { name: 'Start' }), cardShown, name);
   const card = await timed(page, page.getByRole('button', { name, exact: true }), titleShown, name);
   return { start, card };
+}
+
+/** The floor app's road: "Start" to the first card, then that card's tap to its item page. */
+async function floorAppRoad(browser, origin, entries, name) {
+  const ctx = await context(browser, origin, entries);
+  try {
+    const { page, errors } = await openPage(ctx, '/', 'Start');
+    const figures = await startAndOpen(page, name);
+    if (errors.length) throw new Error(`The floor app failed: ${errors[0].message}`);
+    return figures;
+  } finally {
+    await ctx.close();
+  }
 }
 
 /** The app's road under a filling network: the first card, an item page, "Download", an ad closed. */
@@ -144,7 +164,7 @@ async function roadWithoutAds(browser, origin, names) {
 async function floor(browser, origin, entries, button, shown, arg) {
   const ctx = await context(browser, origin, entries);
   try {
-    const { page, errors } = await openPage(ctx, '/?floors');
+    const { page, errors } = await openPage(ctx, '/?floors', 'Push an empty screen');
     const ms = await timed(page, page.getByRole('button', { name: button }), shown, arg);
     if (errors.length) throw new Error(`The floors page failed: ${errors[0].message}`);
     return ms;
@@ -160,7 +180,7 @@ async function floor(browser, origin, entries, button, shown, arg) {
 async function floorTwice(browser, origin, button, shown, arg, undo) {
   const ctx = await context(browser, origin, 'demo');
   try {
-    const { page, errors } = await openPage(ctx, '/?floors');
+    const { page, errors } = await openPage(ctx, '/?floors', 'Push an empty screen');
     const target = page.getByRole('button', { name: button });
     const first = await timed(page, target, shown, arg);
     await undo(page);
@@ -184,14 +204,15 @@ async function dismissDialog(page) {
 }
 
 export async function run({ runs = 5, log }) {
-  const { origin, demo } = await webApp(log, { floors: true });
+  const { origin, demo, answerCatalogue } = await webApp(log, { floors: true });
+  const floorOrigin = (await floorApp(log, answerCatalogue)).origin;
   const demoNames = JSON.parse(demo().toString('utf8')).map((entry) => entry.name_skin);
   const bigNames = [entryName(0), entryName(1)];
   const browser = await chromium.launch({
     executablePath: (await chromiumFinder.findChromium()).path,
     args: chromiumFinder.CHROMIUM_ARGS,
   });
-  // The floors of one run, each kind on a fresh page of the floors (a push and a dialog twice).
+  // The in-bundle floors of one run, each kind on a fresh page of the floors, taken twice.
   const floors = async () => {
     const push = await floorTwice(
       browser,
@@ -225,44 +246,69 @@ export async function run({ runs = 5, log }) {
       floorRows10k: await floor(browser, origin, 10_000, 'List plain rows', textShown, bigNames[0]),
     };
   };
+  const floorRoad = (entries, name) => floorAppRoad(browser, floorOrigin, entries, name);
   const samples = [];
-  // Each floor as taken, before and after: the best of them says what the floor alone can do.
+  // Each in-bundle floor as taken, before and after: the best says what the floor alone can do.
   const floorsTaken = [];
-  // Each press that a run's figure averages, as taken: the ms limit, too, takes the best press.
+  // Each take that a run's figure averages, the app's press and the floor app's beside it.
   const pressesTaken = [];
   try {
     for (let i = 0; i < runs; i++) {
-      // The floors are taken before and after the app's roads and averaged: the machine's speed
-      // drifts during a run, and a floor on one side only would meet a different load.
+      // The in-bundle floors are taken before and after the app's roads and averaged, and each of
+      // the app's roads comes right after the floor app's same road: the machine's speed drifts
+      // during a run, and a floor on one side only would meet a different load.
       const before = await floors();
+      const floorDemo = await floorRoad('demo', demoNames[0]);
       const road = await roadWithAds(browser, origin, 'demo', demoNames);
+      const floorBig = await floorRoad(10_000, bigNames[0]);
       const big = await roadWithAds(browser, origin, 10_000, bigNames);
+      const floorPlain = await floorRoad('demo', demoNames[0]);
       const plain = await roadWithoutAds(browser, origin, demoNames);
       const after = await floors();
       floorsTaken.push(before, after);
+      const taken = [
+        {
+          startDemo: road.start,
+          card: road.card,
+          floorStart: floorDemo.start,
+          floorCard: floorDemo.card,
+        },
+        {
+          startDemo: plain.start,
+          card: plain.card,
+          floorStart: floorPlain.start,
+          floorCard: floorPlain.card,
+        },
+      ];
+      const mean = (key) => (taken[0][key] + taken[1][key]) / 2;
       // The demo catalogue's "Start" and a card's tap are taken on both demo roads and averaged,
       // as each floor is: one press beside the mean of two takes carried most of a ratio's spread.
       const sample = {
-        startDemo: (road.start + plain.start) / 2,
+        startDemo: mean('startDemo'),
         start10k: big.start,
-        card: (road.card + plain.card) / 2,
+        card: mean('card'),
         download: road.download,
         getMod: plain.getMod,
         closeAd: road.closeAd,
+        floorStart: mean('floorStart'),
+        floorStart10k: floorBig.start,
+        floorCard: mean('floorCard'),
         ...Object.fromEntries(
           Object.keys(before).map((key) => [key, (before[key] + after[key]) / 2]),
         ),
       };
       samples.push(sample);
-      pressesTaken.push(
-        { startDemo: road.start, card: road.card },
-        { startDemo: plain.start, card: plain.card },
-      );
+      pressesTaken.push(...taken);
       log(
         `run ${i + 1}: ${Object.entries(sample)
           .map(([key, ms]) => `${key} ${ms.toFixed(0)}`)
-          .join(', ')} (demo "Start" ${road.start.toFixed(0)} and ${plain.start.toFixed(0)}, ` +
-          `tap ${road.card.toFixed(0)} and ${plain.card.toFixed(0)})`,
+          .join(', ')} (takes: ${taken
+          .map((t) =>
+            Object.values(t)
+              .map((ms) => ms.toFixed(0))
+              .join('/'),
+          )
+          .join(', ')})`,
       );
     }
   } finally {
@@ -272,47 +318,80 @@ export async function run({ runs = 5, log }) {
   return judge({ samples, floorsTaken, pressesTaken });
 }
 
-// Each step, the sample key of its figure, the key of its floor and the floor's label.
+// Each step: its label, the sample key of its figure, its in-bundle floor's key and label, the
+// key of that floor's second take where one is shown, and the floor app's same step where it
+// draws one (with the 10,000 entries' "Start" shown beside it, not held to it).
 const STEPS = [
-  [
-    '"Start" to the first card, demo catalogue',
-    'startDemo',
-    'floorRowsDemo',
-    'list of 23 plain rows',
-  ],
-  [
-    '"Start" to the first card, 10,000 entries',
-    'start10k',
-    'floorRows10k',
-    'list of 10,000 plain rows',
-  ],
-  ["a card's tap to the item page", 'card', 'floorPush', 'push of an empty screen'],
-  ['"Get That Item" to "Download"', 'download', 'floorDialog', 'one-line dialog'],
-  [
-    '"Start Getting Now" (no ad ready) to "Get Mod"',
-    'getMod',
-    'floorDialog',
-    'one-line dialog',
-    'floorDialogAgain',
-  ],
-  [
-    '"Close ad" to the item page',
-    'closeAd',
-    'floorPush',
-    'push of an empty screen',
-    'floorPushAgain',
-  ],
+  {
+    label: '"Start" to the first card, demo catalogue',
+    step: 'startDemo',
+    base: 'floorRowsDemo',
+    baseLabel: 'list of 23 plain rows',
+    floorApp: 'floorStart',
+    floorAppLabel: 'floor app, "Start" to the first card',
+  },
+  {
+    label: '"Start" to the first card, 10,000 entries',
+    step: 'start10k',
+    base: 'floorRows10k',
+    baseLabel: 'list of 10,000 plain rows',
+    floorApp: 'floorStart10k',
+    floorAppLabel: 'floor app, "Start" to the first card, 10,000 entries',
+    floorAppShownOnly: true,
+  },
+  {
+    label: "a card's tap to the item page",
+    step: 'card',
+    base: 'floorPush',
+    baseLabel: 'push of an empty screen',
+    floorApp: 'floorCard',
+    floorAppLabel: "floor app, a card's tap to the item page",
+  },
+  {
+    label: '"Get That Item" to "Download"',
+    step: 'download',
+    base: 'floorDialog',
+    baseLabel: 'one-line dialog',
+  },
+  {
+    label: '"Start Getting Now" (no ad ready) to "Get Mod"',
+    step: 'getMod',
+    base: 'floorDialog',
+    baseLabel: 'one-line dialog',
+    again: 'floorDialogAgain',
+  },
+  {
+    label: '"Close ad" to the item page',
+    step: 'closeAd',
+    base: 'floorPush',
+    baseLabel: 'push of an empty screen',
+    again: 'floorPushAgain',
+  },
 ];
 
-const AGAIN_LABELS = [
+const FLOORS_SHOWN = [
+  ['floorRowsDemo', 'list of 23 plain rows'],
+  ['floorRows10k', 'list of 10,000 plain rows'],
+  ['floorPush', 'push of an empty screen'],
+  ['floorDialog', 'one-line dialog'],
   ['floorPushAgain', 'push of an empty screen, after a pop'],
   ['floorDialogAgain', 'one-line dialog, opened again'],
 ];
 
 /**
+ * The app's step over the floor app's: the medians of all takes on each side, each of the floor
+ * app's taken right before the app's in the same run (one run's ratio swings by 0.7 on this host).
+ */
+function floorAppRatio(step, floor, { samples, pressesTaken }) {
+  const takes = step in pressesTaken[0] ? pressesTaken : samples;
+  const median = (key) => summary(takes.map((t) => t[key])).median;
+  return { ratio: median(step) / median(floor), takes: takes.length };
+}
+
+/**
  * The table rows and budgets from a run's figures: `samples` holds one figure per step and floor
- * a run, `floorsTaken` each take of the floors (two a run), `pressesTaken` each single press of
- * the steps that `samples` averages over two roads.
+ * a run, `floorsTaken` each take of the in-bundle floors (two a run), `pressesTaken` each single
+ * press of the steps that `samples` averages over two roads, with the floor app's take beside it.
  */
 export function judge({ samples, floorsTaken, pressesTaken }) {
   const runs = samples.length;
@@ -320,17 +399,26 @@ export function judge({ samples, floorsTaken, pressesTaken }) {
   const averaged = (step) => step in pressesTaken[0];
   const rows = [];
   const budgets = [];
-  for (const [label, step, base, baseLabel, again] of STEPS) {
+  for (const entry of STEPS) {
+    const { label, step, base, baseLabel, again, floorApp } = entry;
     // Paired run by run: both sides of a ratio meet the same load.
-    const ratios = samples.map((s) => s[step] / s[base]);
-    const ratio = summary(ratios).median;
+    const ratio = summary(samples.map((s) => s[step] / s[base])).median;
     const best = summary(averaged(step) ? pressesTaken.map((taken) => taken[step]) : of(step)).min;
     const median = summary(of(step)).median;
+    const app = floorApp && floorAppRatio(step, floorApp, { samples, pressesTaken });
+    const appRuns = floorApp && summary(samples.map((s) => s[step] / s[floorApp]));
     rows.push(
       timeRow(`${label} (4x CPU)`, of(step), {
         floor: baseLabel,
         floor_ms: round(summary(of(base)).median, 1),
         x_floor: round(ratio),
+        ...(floorApp
+          ? {
+              floor_app_ms: round(summary(of(floorApp)).median, 1),
+              x_floor_app: round(app.ratio),
+              x_floor_app_runs: `${round(appRuns.min)}-${round(appRuns.max)}`,
+            }
+          : {}),
         // Shown, not held: what the step costs beside its floor taken where one of its kind has run.
         ...(again
           ? {
@@ -345,6 +433,22 @@ export function judge({ samples, floorsTaken, pressesTaken }) {
       timing: true,
       rule: `median of ${runs} ratios, each step${averaged(step) ? ' (the mean of its two roads)' : ''} over its floor's mean before and after it in one run`,
     });
+    if (floorApp && !entry.floorAppShownOnly) {
+      // Shown, not held: on this host the medians of the takes still swing across the limit from
+      // run to run (see docs/performance.md); a budget that noise can fail would fail CI.
+      budgets.push({
+        ...budget(
+          `${label}, x the floor app's`,
+          LIMIT_RATIO_FLOOR_APP,
+          round(app.ratio),
+          app.ratio <= LIMIT_RATIO_FLOOR_APP,
+        ),
+        checked: false,
+        note: `runs' own ratios ${round(appRuns.min)}-${round(appRuns.max)}`,
+        timing: true,
+        rule: `median of the app's ${app.takes} takes over the median of the floor app's ${app.takes}, each of the floor app's right before the app's in the same run`,
+      });
+    }
     // Where the framework's own floor leaves the limit no room on this host, no change of the
     // app's can be judged by it: the figure is shown, and the ratio above is what holds the app.
     const floorBest = summary(floorsTaken.map((taken) => taken[base])).min;
@@ -362,13 +466,11 @@ export function judge({ samples, floorsTaken, pressesTaken }) {
         : `best of ${runs} runs (median ${round(median, 1)} ms): load only ever adds time`,
     });
   }
-  for (const [, , base, baseLabel] of STEPS.filter(
-    ([, , base], i, all) => all.findIndex(([, , b]) => b === base) === i,
-  )) {
-    rows.push(timeRow(`floor: ${baseLabel} (4x CPU)`, of(base)));
+  for (const { floorApp, floorAppLabel } of STEPS.filter((s) => s.floorApp)) {
+    rows.push(timeRow(`floor: ${floorAppLabel} (4x CPU)`, of(floorApp)));
   }
-  for (const [key, againLabel] of AGAIN_LABELS) {
-    rows.push(timeRow(`floor: ${againLabel} (4x CPU)`, of(key)));
+  for (const [key, floorLabel] of FLOORS_SHOWN) {
+    rows.push(timeRow(`floor: ${floorLabel} (4x CPU)`, of(key)));
   }
   return { suite: 'interaction', rows, budgets };
 }

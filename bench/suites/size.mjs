@@ -1,9 +1,11 @@
-// The web build's JavaScript, raw and gzip.
+// The web build's JavaScript, raw and gzip; and the Hermes bytecode of the Android and iOS bundles,
+// beside the floor app's (the same screens in the framework's primitives).
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { budget } from '../lib/stats.mjs';
+import { NATIVE_PLATFORMS, nativeBundles } from '../lib/nativeBundles.mjs';
+import { budget, round } from '../lib/stats.mjs';
 import { webApp } from '../lib/webApp.mjs';
 
 const LIMIT_GZIP = 300_000;
@@ -26,16 +28,27 @@ export async function run({ log }) {
       gzip: gzipSync(bytes).length,
     };
   });
-  return judge(files);
+  return judge(files, nativeBundles(log));
 }
 
-/** The table rows and the budget from each script's label, raw bytes and gzip bytes. */
-export function judge(files) {
+/**
+ * The table rows and the budget from each script's label, raw bytes and gzip bytes, and from the
+ * Hermes bundles' bytes of the app and the floor app per platform (`{ app, floor }`), if given.
+ */
+export function judge(files, native) {
   const raw = files.reduce((sum, f) => sum + f.bytes, 0);
   const gzip = files.reduce((sum, f) => sum + f.gzip, 0);
   const rows = [
     { label: 'web JavaScript, all files', bytes: raw, gzip, files: files.length },
     ...files,
+    ...(native
+      ? NATIVE_PLATFORMS.map((platform) => ({
+          label: `${platform} JavaScript, Hermes bytecode`,
+          bytes: native.app[platform],
+          floor_app_bytes: native.floor[platform],
+          x_floor_app: round(native.app[platform] / native.floor[platform]),
+        }))
+      : []),
   ];
   return {
     suite: 'size',

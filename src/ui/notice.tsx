@@ -36,7 +36,7 @@ interface Shown {
 }
 
 /** The page places `noticeView` last among its children, so it sits at the page's bottom. */
-export function useNotice(): { notice: NoticePort; noticeView: ReactElement } {
+export function useNotice(): { notice: NoticePort; noticeView: ReactElement | null } {
   const [shown, setShown] = useState<Shown>({ text: '', key: 0, visible: false });
   const [offset] = useState(() => new Animated.Value(0));
 
@@ -68,7 +68,9 @@ export function useNotice(): { notice: NoticePort; noticeView: ReactElement } {
     [hide, offset],
   );
 
-  const noticeView = (
+  // Nothing until the first notice: each page builds one, and most never show it, so its layer
+  // and its gesture handlers would only add to the page's first frame (a card's tap at 4x CPU).
+  const noticeView = !shown.key ? null : (
     <Animated.View
       style={[styles.bottom, { transform: [{ translateY: offset }] }]}
       {...swipe.panHandlers}
