@@ -87,11 +87,14 @@ describe('the web catalogue transport', () => {
     const settled = start();
     await jest.advanceTimersByTimeAsync(1_000);
     stream.piece([1]);
-    await jest.advanceTimersByTimeAsync(SILENCE_LIMIT_MS);
+    const { signal } = browserFetch.mock.calls[0]![1];
+    await jest.advanceTimersByTimeAsync(SILENCE_LIMIT_MS - 1);
+    expect(signal?.aborted).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
     const { error } = await settled;
     expect(error).toBeInstanceOf(CatalogueSilenceError);
     expect((error as CatalogueSilenceError).stage).toBe('body');
     // The signal handed to fetch is what makes the browser drop the connection.
-    expect(browserFetch.mock.calls[0]![1].signal?.aborted).toBe(true);
+    expect(signal?.aborted).toBe(true);
   });
 });

@@ -1,4 +1,4 @@
-// Runs against __mocks__/react-native-applovin-max.ts (the phones' projects resolve ./max to max.ts).
+// Runs against __mocks__/react-native-applovin-max.ts (the phone projects load ./max as max.ts).
 import {
   AppLovinMAX,
   InterstitialAd,
