@@ -1,4 +1,4 @@
-// Runs against __mocks__/react-native-applovin-max.ts (Jest resolves ./max to max.native.ts).
+// Runs against __mocks__/react-native-applovin-max.ts (the phone projects load ./max as max.ts).
 import {
   AppLovinMAX,
   InterstitialAd,

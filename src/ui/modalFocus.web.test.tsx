@@ -1,15 +1,10 @@
-/**
- * @jest-environment jsdom
- */
 // The web's focus rules for layers, on plain DOM elements: which element gets the focus back
 // when layers open from inside one another and close in any order.
 import type { RefObject } from 'react';
 import type { View } from 'react-native';
-import { render } from '@testing-library/react-native';
+import { render } from '../../test/domRender';
 
-// The web module itself: under jest the platform is native, which would pick modalFocus.native.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { useModalFocus } = require('./modalFocus.web.ts') as typeof import('./modalFocus');
+import { useModalFocus } from './modalFocus';
 
 function Layer({ root }: { root: HTMLElement }) {
   // react-native-web's host views are DOM elements; here the element stands for one.
