@@ -1,7 +1,8 @@
 // Build settings: read from the environment of the build command, checked, and handed to the app
 // through the Expo config's `extra`. Nothing here may print a setting's value.
-// (Expo evaluates this file on its own, so it imports nothing of the project's.)
+// (Expo transpiles this file alone; config/tsx.cjs lets Node load the TypeScript it imports.)
 
+import './config/tsx.cjs';
 import { createHash } from 'node:crypto';
 import { closeSync, openSync, readFileSync, readSync, writeFileSync } from 'node:fs';
 import { isAbsolute, join, normalize } from 'node:path';
@@ -14,6 +15,8 @@ import {
   withXcodeProject,
   type ConfigPlugin,
 } from 'expo/config-plugins';
+
+import { WEB_BASE_PATH, expoBaseUrl, readWebBasePath } from './config/webBasePath';
 
 export type AdNetwork = 'simulated' | 'max' | 'none';
 export const AD_SIMULATIONS = [
@@ -360,6 +363,13 @@ export function readPublisherSettings(env: Env, projectRoot: string): PublisherS
   };
 }
 
+/** WEB_BASE_PATH, "/" when unset: the path every web page, script and picture is served under. */
+export function webBasePath(env: Env): string {
+  const read = readWebBasePath(env[WEB_BASE_PATH]);
+  if ('refusal' in read) throw new BuildSettingError(WEB_BASE_PATH, read.refusal);
+  return read.path;
+}
+
 function orStop<T>(read: () => T): T {
   try {
     return read();
@@ -476,6 +486,7 @@ const withNativeSettingsCheck: ConfigPlugin<string> = (config, digest) => {
 export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   const settings = orStop(() => readBuildSettings(process.env));
   const publisher = orStop(() => readPublisherSettings(process.env, projectRoot));
+  const basePath = orStop(() => webBasePath(process.env));
   const max = settings.adNetwork === 'max';
   const nativeDigest = nativeProjectDigest(settings, publisher, projectRoot);
   const app = withLinkSchemeQueries(
@@ -526,6 +537,9 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
           },
         ],
       ],
+      // Expo writes the scripts' and pictures' URLs under it; the app's history and the web
+      // manifest read it back from here.
+      ...(basePath === '/' ? {} : { experiments: { baseUrl: expoBaseUrl(basePath) } }),
       extra: { settings, nativeProjectDigest: nativeDigest },
     },
     settings.linkSchemes,

@@ -7,6 +7,7 @@ module.exports = {
     '<rootDir>/tools/**/*.test.ts',
     '<rootDir>/scripts/**/*.test.ts',
     '<rootDir>/app.config.test.ts',
+    '<rootDir>/config/**/*.test.ts',
   ],
   setupFiles: ['<rootDir>/test/setup.js'],
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },

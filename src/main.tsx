@@ -28,7 +28,7 @@ import { webLinking, type RootRoutes } from './navigation';
 import { AdSurface } from './ads';
 import { DialogHost } from './ui/dialogs';
 import { FocusRing } from './ui/FocusRing';
-import { appName } from './config/settings';
+import { appName, webBaseUrl } from './config/settings';
 import { PAGE_COLOR, defaultTheme, lovedTheme } from './theme';
 
 const Root = createNativeStackNavigator<RootRoutes>();
@@ -39,7 +39,7 @@ const navigationTheme: Theme = {
 };
 
 const navigator = createNavigationContainerRef<RootRoutes>();
-const linking = Platform.OS === 'web' ? webLinking(navigator) : undefined;
+const linking = Platform.OS === 'web' ? webLinking(navigator, webBaseUrl) : undefined;
 
 // Without metrics to start from, the safe-area provider draws nothing until an effect has
 // measured the screen: on the web the drawn start screen would vanish for a moment, a press then

@@ -13,3 +13,6 @@ export const settings: BuildSettings = bakedSettings();
 
 /** APP_NAME, which Expo's config always carries as its name; the browser tab shows it. */
 export const appName: string = Constants.expoConfig?.name ?? '';
+
+/** WEB_BASE_PATH in Expo's form (`/myapp`, '' at the site's root): the web build's addresses. */
+export const webBaseUrl: string = Constants.expoConfig?.experiments?.baseUrl ?? '';
