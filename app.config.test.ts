@@ -12,6 +12,7 @@ describe('the build', () => {
     ['CATALOG_URL', 'http://secret-host.example/catalog.json'],
     ['AD_SDK_KEY', 'not-the-key-but-secret'],
     ['APP_ICON', '/secret/place/icon.png'],
+    ['WEB_BASE_PATH', '/secret place/'],
   ])(
     'stops on a malformed %s, naming it and not its value',
     (setting, value) => {
@@ -123,4 +124,31 @@ describe('the Expo config of a publisher', () => {
     const digest = (env: Record<string, string>) => configFor(env).extra?.nativeProjectDigest;
     expect(digest({ ...max, ...change })).not.toBe(digest(max));
   });
+});
+
+describe('the web base path in the Expo config', () => {
+  const saved = process.env;
+  afterEach(() => {
+    process.env = saved;
+  });
+  const configFor = (env: Record<string, string>) => {
+    process.env = { ...saved };
+    delete process.env.WEB_BASE_PATH;
+    Object.assign(process.env, env);
+    return appConfig({ config: {}, projectRoot: __dirname } as Parameters<typeof appConfig>[0]);
+  };
+
+  it.each([
+    ['/myapp/', '/myapp'],
+    ['/games/shelf', '/games/shelf'],
+  ])("WEB_BASE_PATH=%s is Expo's baseUrl %s", (value, baseUrl) => {
+    expect(configFor({ WEB_BASE_PATH: value }).experiments).toEqual({ baseUrl });
+  });
+
+  it.each<Record<string, string>>([{}, { WEB_BASE_PATH: '' }, { WEB_BASE_PATH: '/' }])(
+    'at the root (%p) the config has no experiments, as before the setting',
+    (env) => {
+      expect(configFor(env)).not.toHaveProperty('experiments');
+    },
+  );
 });

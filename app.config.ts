@@ -3,7 +3,7 @@
 // (plugins/). Nothing here may print a setting's value.
 
 // First: lets Node load the TypeScript modules imported below.
-import './config/typescript.cjs';
+import './config/tsx.cjs';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
@@ -12,6 +12,7 @@ import { readPublisherSettings } from './config/publisherSettings';
 import { orStop } from './config/settingError';
 import { readStoreSettings } from './config/storeSettings';
 import { appTexts } from './config/texts';
+import { expoBaseUrl, webBasePath } from './config/webBasePath';
 import { nativeProjectDigest } from './plugins/nativeProjectDigest';
 import { withAdaptiveIconInSafeZone } from './plugins/withAdaptiveIconInSafeZone';
 import { withLinkSchemeQueries } from './plugins/withLinkSchemeQueries';
@@ -24,6 +25,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   const settings = orStop(() => readBuildSettings(process.env));
   const publisher = orStop(() => readPublisherSettings(process.env, projectRoot));
   const texts = orStop(() => appTexts(process.env, projectRoot));
+  const basePath = orStop(() => webBasePath(process.env));
   const max = settings.adNetwork === 'max';
   const store = orStop(() => readStoreSettings(process.env, projectRoot, settings.adNetwork));
   const nativeDigest = nativeProjectDigest(
@@ -97,6 +99,9 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
           ? [['expo-localization', { supportsRTL: true }] as [string, object]]
           : []),
       ],
+      // Expo writes the scripts' and pictures' URLs under it; the app's history and the web
+      // manifest read it back from here.
+      ...(basePath === '/' ? {} : { experiments: { baseUrl: expoBaseUrl(basePath) } }),
       extra: {
         settings,
         ...(texts && { texts: texts.runtime }),

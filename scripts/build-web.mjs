@@ -3,7 +3,8 @@
 // rewrites of what it wrote, in order (see `postProcess`).
 // Run: node scripts/build-web.mjs [--out <dir>]   (default: dist)
 import { spawnSync } from 'node:child_process';
-import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { copyFileSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { promisify } from 'node:util';
 import { dirname, extname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -14,15 +15,33 @@ import { prerender } from './prerender-web.mjs';
 import { webManifestStep } from './web-manifest.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const require = createRequire(import.meta.url);
 const DEMO_CATALOGUE = '/demo/catalog.json';
+
+let basePathRule;
+/**
+ * WEB_BASE_PATH of `env` ("/" or "/myapp/"), by the rule app.config.ts applies; a malformed one
+ * stops the build with the config's own words, before anything is built.
+ */
+export function webBasePathOf(env) {
+  basePathRule ??= require('../tools/bin/loadTypeScript.js').loadTypeScript(
+    '../../config/webBasePath.ts',
+  );
+  const read = basePathRule.readWebBasePath(env[basePathRule.WEB_BASE_PATH]);
+  if ('refusal' in read) {
+    throw new Error(`Build setting rejected: ${basePathRule.WEB_BASE_PATH}: ${read.refusal}`);
+  }
+  return read.path;
+}
 
 /**
  * The catalogue address a build bakes in: CATALOG_URL, else the demo that `npm start` serves
- * beside the app on PORT (8081 when unset), so a build for any port lists its own demo.
+ * beside the app on PORT (8081 when unset), under the build's base path, so a build for any port
+ * and path lists its own demo.
  */
 export function catalogueAddress(env) {
   if (env.CATALOG_URL) return env.CATALOG_URL;
-  return `http://localhost:${env.PORT || 8081}${DEMO_CATALOGUE}`;
+  return `http://localhost:${env.PORT || 8081}${webBasePathOf(env).slice(0, -1)}${DEMO_CATALOGUE}`;
 }
 
 /** `expo export` of the web app into `outDir` with the build settings of `env`. */
@@ -53,6 +72,33 @@ export function addressDemo(dir, { catalogUrl }) {
   if (!url.pathname.endsWith(DEMO_CATALOGUE)) return;
   const base = new URL('.', url).href.replace(/\/$/, '');
   writeFileSync(join(dir, DEMO_CATALOGUE), demoCatalogue(base));
+}
+
+/**
+ * The addresses in a page that its own address would resolve: not from the site's root, another
+ * origin, `data:` or a fragment. Expo writes every one from the root (under the base path).
+ */
+export function relativeAddresses(html) {
+  const found = [...html.matchAll(/\b(?:src|href)=["']([^"']*)["']|url\(\s*["']?([^"')]*)/gi)];
+  return found
+    .map((match) => (match[1] ?? match[2]).trim())
+    .filter((address) => !/^(\/|#|[a-z][a-z0-9+.-]*:)/i.test(address));
+}
+
+/**
+ * `404.html`: the page again, for the hosts that answer every missing file with it (GitHub Pages,
+ * `http-server`, `serve` without `-s`). It answers at any depth (`/item/3`, `/myapp/catalogue`),
+ * so an address in it that is relative to its own would miss there: such a page stops the build.
+ */
+export function writeFallbackPage(dir) {
+  const page = join(dir, 'index.html');
+  const relative = relativeAddresses(readFileSync(page, 'utf8'));
+  if (relative.length > 0) {
+    throw new Error(
+      `index.html names ${relative.join(', ')} relative to its own address; 404.html, its copy, answers at any depth`,
+    );
+  }
+  copyFileSync(page, join(dir, '404.html'));
 }
 
 const COMPRESSIBLE = new Set([
@@ -101,7 +147,7 @@ export async function precompress(dir) {
  * The steps after the export, in order. Each takes the build folder and `{ catalogUrl, env }`.
  * Steps that rewrite or add files come before `precompress`, which must see the files as served.
  */
-export const POST_STEPS = [addressDemo, webManifestStep, prerender, precompress];
+export const POST_STEPS = [addressDemo, webManifestStep, prerender, writeFallbackPage, precompress];
 
 export async function postProcess(dir, build) {
   for (const step of POST_STEPS) await step(dir, build);

@@ -15,7 +15,15 @@ import { join } from 'node:path';
 import { afterEach, describe, it } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
-import { addressDemo, catalogueAddress, postProcess, precompress } from './build-web.mjs';
+import {
+  addressDemo,
+  catalogueAddress,
+  postProcess,
+  precompress,
+  relativeAddresses,
+  webBasePathOf,
+  writeFallbackPage,
+} from './build-web.mjs';
 import { DEMO_BASE, demoCatalogue } from './make-demo.mjs';
 import { startSnapshot } from './prerender-web.mjs';
 
@@ -44,9 +52,72 @@ describe('the catalogue address a build bakes in', () => {
       { CATALOG_URL: 'https://cdn.example.com/c.json', PORT: '9000' },
       'https://cdn.example.com/c.json',
     ],
+    [{ WEB_BASE_PATH: '/myapp/' }, 'http://localhost:8081/myapp/demo/catalog.json'],
+    [
+      { WEB_BASE_PATH: '/games/shelf', PORT: '9000' },
+      'http://localhost:9000/games/shelf/demo/catalog.json',
+    ],
+    [{ WEB_BASE_PATH: '/' }, 'http://localhost:8081/demo/catalog.json'],
+    [
+      { CATALOG_URL: 'https://cdn.example.com/c.json', WEB_BASE_PATH: '/myapp/' },
+      'https://cdn.example.com/c.json',
+    ],
   ]) {
     it(`${JSON.stringify(env)}: ${address}`, () => assert.equal(catalogueAddress(env), address));
   }
+
+  it('stops on a malformed WEB_BASE_PATH, naming it and not its value', () => {
+    assert.throws(
+      () => catalogueAddress({ WEB_BASE_PATH: 'secret-folder/' }),
+      (error) =>
+        /^Build setting rejected: WEB_BASE_PATH: must be a path/.test(error.message) &&
+        !error.message.includes('secret-folder'),
+    );
+  });
+});
+
+describe('the base path of a build', () => {
+  for (const [value, path] of [
+    [undefined, '/'],
+    ['/myapp', '/myapp/'],
+    [' /myapp/\n', '/myapp/'],
+  ]) {
+    it(`WEB_BASE_PATH=${JSON.stringify(value)}: ${path}`, () => {
+      assert.equal(webBasePathOf({ WEB_BASE_PATH: value }), path);
+    });
+  }
+});
+
+describe('the fallback page (404.html)', () => {
+  const PAGE =
+    '<html><head><link rel="icon" href="/myapp/favicon.ico" /><link rel="manifest" href="/myapp/manifest.webmanifest" /><style>.a{background:url("data:image/svg+xml;base64,AA==")}</style></head>' +
+    '<body><a href="#root">skip</a><div id="root"></div><script src="/myapp/_expo/static/js/web/index-0123.js" defer></script></body></html>';
+
+  it('is the page, byte for byte, when every address in it is from the root', () => {
+    const dir = folder({ 'index.html': PAGE });
+    writeFallbackPage(dir);
+    assert.equal(readFileSync(join(dir, '404.html'), 'utf8'), PAGE);
+  });
+
+  for (const [tag, address] of [
+    ['<script src="_expo/static/js/web/index.js"></script>', '_expo/static/js/web/index.js'],
+    ['<link rel="icon" href="./favicon.ico" />', './favicon.ico'],
+    ["<img src='../icons/icon-192.png'>", '../icons/icon-192.png'],
+    ['<style>.a{background:url(assets/back.png)}</style>', 'assets/back.png'],
+  ]) {
+    it(`stops the build on a page that names ${address} relative to itself`, () => {
+      const dir = folder({ 'index.html': PAGE.replace('</body>', `${tag}</body>`) });
+      assert.deepEqual(relativeAddresses(readFileSync(join(dir, 'index.html'), 'utf8')), [address]);
+      assert.throws(() => writeFallbackPage(dir), new RegExp(address.replaceAll('.', '\\.')));
+      assert.equal(existsSync(join(dir, '404.html')), false);
+    });
+  }
+
+  it('takes other origins, data: and fragments as the same from any depth', () => {
+    const page =
+      '<a href="https://example.com/x"></a><a href="//cdn.example.com/y"></a><a href="mailto:a@b.c"></a><a href="#top"></a>';
+    assert.deepEqual(relativeAddresses(page), []);
+  });
 });
 
 describe('the demo catalogue of a build', () => {
@@ -136,6 +207,12 @@ it('compresses what the other steps wrote', async () => {
   assert.match(page, /<div id="root"><div[^>]*>.*Roblox game must be installed to use this items/s);
   const { EARLY_PRESS_KEY } = await startSnapshot();
   assert.ok(page.includes(`var k='${EARLY_PRESS_KEY}'`), 'the early press script');
+  // The fallback page is the finished page, compressed alike.
+  assert.equal(
+    readFileSync(join(dir, '404.html'), 'utf8'),
+    readFileSync(join(dir, 'index.html'), 'utf8'),
+  );
+  assert.equal(brotliDecompressSync(readFileSync(join(dir, '404.html.br'))).toString('utf8'), page);
 });
 
 it('leaves nothing in the temp folder', async (t) => {

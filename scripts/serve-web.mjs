@@ -3,14 +3,14 @@
 // PORT is the port (default 8081); HOST the interface it listens on, by default 127.0.0.1, so
 // that only this machine reaches it. HOST=0.0.0.0 (or ::) opens it to every network the machine
 // is on; the demo build still fetches its catalogue from localhost, so a browser elsewhere needs
-// a build with its own CATALOG_URL.
+// a build with its own CATALOG_URL. With WEB_BASE_PATH (/myapp/) the app is served under it.
 import { existsSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { buildWeb } from './build-web.mjs';
-import { webFiles } from './web-server.mjs';
+import { buildWeb, webBasePathOf } from './build-web.mjs';
+import { atBasePath, webFiles } from './web-server.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const at = process.argv.indexOf('--out');
@@ -23,6 +23,14 @@ const build = process.argv.includes('--build');
 function shownHost() {
   if (['127.0.0.1', '::1', '0.0.0.0', '::'].includes(host)) return 'localhost';
   return host.includes(':') ? `[${host}]` : host;
+}
+
+let base;
+try {
+  base = webBasePathOf(process.env);
+} catch (error) {
+  console.error(error.message);
+  process.exit(1);
 }
 
 if (!build && !existsSync(join(dist, 'index.html'))) {
@@ -54,5 +62,5 @@ if (build) {
   // A demo build fetches its catalogue from this very server, whatever the port.
   await buildWeb({ outDir: dist, env: { ...process.env, PORT: String(port) } });
 }
-files = webFiles(dist);
-console.log(`skinshelf is served at http://${shownHost()}:${port}`);
+files = atBasePath(base, webFiles(dist));
+console.log(`skinshelf is served at http://${shownHost()}:${port}${base === '/' ? '' : base}`);

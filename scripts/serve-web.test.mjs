@@ -15,12 +15,14 @@ after(() => rmSync(top, { recursive: true, force: true }));
 
 /**
  * Runs the server until it prints `until` on stdout or exits; resolves to what it did. `host` is
- * its HOST, unset when undefined.
+ * its HOST, unset when undefined; `more` adds to its environment.
  */
-function run(args, port, until, host = undefined) {
+function run(args, port, until, host = undefined, more = {}) {
   return new Promise((resolve) => {
     const env = { ...process.env, PORT: String(port), EXPO_OFFLINE: '1' };
     delete env.HOST;
+    delete env.WEB_BASE_PATH;
+    Object.assign(env, more);
     if (host !== undefined) env.HOST = host;
     const child = spawn(process.execPath, [script, ...args], {
       env,
@@ -107,6 +109,31 @@ describe('npm start', { timeout: 30_000 }, () => {
     } finally {
       child.kill();
     }
+  });
+
+  it('with WEB_BASE_PATH: serves the build under that path, and says where', async () => {
+    const port = await freePort();
+    const more = { WEB_BASE_PATH: '/myapp' };
+    const { child, stdout } = await run(['--out', built()], port, 'served at', undefined, more);
+    try {
+      assert.match(stdout, new RegExp(`served at http://localhost:${port}/myapp/\\s`));
+      const page = await fetch(`http://127.0.0.1:${port}/myapp/item/3`);
+      assert.equal(page.status, 200);
+      assert.match(await page.text(), /<title>built<\/title>/);
+      assert.equal((await fetch(`http://127.0.0.1:${port}/item/3`)).status, 404);
+    } finally {
+      child.kill();
+    }
+  });
+
+  it('with a malformed WEB_BASE_PATH: names it and stops', async () => {
+    const port = await freePort();
+    const { code, stderr } = await run(['--out', built()], port, null, undefined, {
+      WEB_BASE_PATH: '/my app/',
+    });
+    assert.equal(code, 1);
+    assert.match(stderr, /^Build setting rejected: WEB_BASE_PATH: must be a path/);
+    assert.equal(await reaches('127.0.0.1', port), false);
   });
 
   it('without HOST: on loopback alone', async (t) => {

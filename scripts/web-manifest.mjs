@@ -15,6 +15,14 @@ export const MANIFEST_FILE = 'manifest.webmanifest';
 /** The sizes browsers ask of an installable app; the largest doubles as the maskable icon. */
 const ICON_SIZES = [192, 512];
 
+/**
+ * The path the build is served under, with a "/" at each end: read from the config as Expo
+ * reads it (`experiments.baseUrl`, which app.config.ts sets from WEB_BASE_PATH).
+ */
+export function webBase(exp) {
+  return `${(exp.experiments?.baseUrl ?? '').trim().replace(/\/+$/, '')}/`;
+}
+
 /** The manifest's content for this config: pure, so the tests can read it without a build. */
 export function manifestFor(exp, iconPaths) {
   const colour = exp.web?.themeColor ?? exp.backgroundColor;
@@ -30,8 +38,9 @@ export function manifestFor(exp, iconPaths) {
     name: exp.web?.name ?? exp.name,
     short_name: exp.web?.shortName ?? exp.web?.name ?? exp.name,
     lang: exp.web?.lang ?? 'en-US',
-    start_url: '/',
-    scope: '/',
+    // The app and its every page; an installed app opens at its start screen.
+    start_url: webBase(exp),
+    scope: webBase(exp),
     display: 'standalone',
     background_color: exp.backgroundColor,
     theme_color: colour,
@@ -40,8 +49,8 @@ export function manifestFor(exp, iconPaths) {
 }
 
 /** The page with the manifest linked in its head (once, however often the step runs). */
-export function linkManifest(html) {
-  const link = `<link rel="manifest" href="/${MANIFEST_FILE}" />`;
+export function linkManifest(html, base = '/') {
+  const link = `<link rel="manifest" href="${base}${MANIFEST_FILE}" />`;
   if (html.includes(link)) return html;
   if (!html.includes('</head>')) throw new Error('The page has no </head> to link the manifest in');
   return html.replace('</head>', `${link}</head>`);
@@ -69,12 +78,12 @@ export async function writeWebManifest(dist, projectRoot = root) {
     );
     const file = `icons/icon-${size}.png`;
     await writeFile(join(dist, file), source);
-    iconPaths[size] = `/${file}`;
+    iconPaths[size] = `${webBase(exp)}${file}`;
   }
   const manifest = manifestFor(exp, iconPaths);
   await writeFile(join(dist, MANIFEST_FILE), JSON.stringify(manifest, null, 2) + '\n');
   const page = join(dist, 'index.html');
-  await writeFile(page, linkManifest(await readFile(page, 'utf8')));
+  await writeFile(page, linkManifest(await readFile(page, 'utf8'), webBase(exp)));
   return manifest;
 }
 

@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { linkManifest, manifestFor } from './web-manifest.mjs';
+import { linkManifest, manifestFor, webBase } from './web-manifest.mjs';
 
 const ICONS = { 192: '/icons/icon-192.png', 512: '/icons/icon-512.png' };
 
@@ -30,6 +30,16 @@ describe('the web app manifest', () => {
     });
   });
 
+  it('starts and keeps its scope at the base path the build is for', () => {
+    const exp = {
+      name: 'Mod Shelf',
+      backgroundColor: '#2F3E46',
+      experiments: { baseUrl: '/myapp' },
+    };
+    const manifest = manifestFor(exp, ICONS);
+    assert.deepEqual([manifest.start_url, manifest.scope], ['/myapp/', '/myapp/']);
+  });
+
   it('falls back to the app name and the page colour', () => {
     const manifest = manifestFor({ name: 'Mod Shelf', backgroundColor: '#2F3E46' }, ICONS);
     assert.equal(manifest.short_name, 'Mod Shelf');
@@ -49,7 +59,28 @@ describe('the link from the page', () => {
     assert.equal(linkManifest(once), once);
   });
 
+  it('names the manifest under the base path', () => {
+    assert.match(
+      linkManifest(page, '/myapp/'),
+      /<link rel="manifest" href="\/myapp\/manifest\.webmanifest" \/>/,
+    );
+  });
+
   it('refuses a page without a head', () => {
     assert.throws(() => linkManifest('<p>no head</p>'), /no <\/head>/);
   });
+});
+
+describe('the base path of a config', () => {
+  for (const [experiments, base] of [
+    [undefined, '/'],
+    [{}, '/'],
+    [{ baseUrl: '' }, '/'],
+    [{ baseUrl: '/myapp' }, '/myapp/'],
+    [{ baseUrl: '/games/shelf/' }, '/games/shelf/'],
+  ]) {
+    it(`${JSON.stringify(experiments)}: ${base}`, () => {
+      assert.equal(webBase({ experiments }), base);
+    });
+  }
 });

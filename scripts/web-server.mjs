@@ -200,3 +200,26 @@ export function webFiles(dir, { report = defaultReport } = {}) {
     }
   };
 }
+
+/**
+ * `handler` (which serves a build from `/`) at the build's base path (`/myapp/`, as WEB_BASE_PATH
+ * gives it): the base without its last "/" is sent to the base, as a static host sends a folder's
+ * name, and an address outside the base is not the app's. At "/" the handler is returned as is.
+ */
+export function atBasePath(base, handler) {
+  if (base === '/') return handler;
+  const bare = base.slice(0, -1);
+  return (req, res) => {
+    const at = req.url.indexOf('?');
+    const path = at < 0 ? req.url : req.url.slice(0, at);
+    if (path === bare) {
+      res.writeHead(301, { location: `${base}${at < 0 ? '' : req.url.slice(at)}` });
+      res.end();
+    } else if (path.startsWith(base)) {
+      req.url = req.url.slice(bare.length);
+      handler(req, res);
+    } else {
+      answer(res, 404, 'Not found');
+    }
+  };
+}

@@ -11,7 +11,7 @@ import { after, before, describe, it } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { precompress } from './build-web.mjs';
-import { IMMUTABLE, webFiles } from './web-server.mjs';
+import { IMMUTABLE, atBasePath, webFiles } from './web-server.mjs';
 
 const BUNDLE = '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
 const ASSET = '/assets/node_modules/pkg/back-icon.35ba0eaec5a4f5ed12ca16fabeae451d@2x.png';
@@ -500,5 +500,48 @@ it('reports a failed read to the console by default', async (t) => {
     server.closeAllConnections();
     server.close();
     rmSync(build.top, { recursive: true, force: true });
+  }
+});
+
+describe('a build served at its base path', () => {
+  /** What the handler at `base` answers for `target`: status, location, and the path passed on. */
+  async function answerFor(base, target) {
+    const server = createServer(
+      atBasePath(base, (req, res) => {
+        res.writeHead(200, { 'content-type': 'text/plain' });
+        res.end(req.url);
+      }),
+    );
+    await new Promise((done) => server.listen(0, '127.0.0.1', done));
+    try {
+      const response = await fetch(`http://127.0.0.1:${server.address().port}${target}`, {
+        redirect: 'manual',
+      });
+      return [response.status, response.headers.get('location'), await response.text()];
+    } finally {
+      server.close();
+    }
+  }
+
+  for (const [base, target, answered] of [
+    ['/myapp/', '/myapp/', [200, null, '/']],
+    ['/myapp/', '/myapp/item/3?ads=fill', [200, null, '/item/3?ads=fill']],
+    [
+      '/myapp/',
+      '/myapp/_expo/static/js/web/index.js',
+      [200, null, '/_expo/static/js/web/index.js'],
+    ],
+    ['/myapp/', '/myapp', [301, '/myapp/', '']],
+    ['/myapp/', '/myapp?ads=fill&x=a?b', [301, '/myapp/?ads=fill&x=a?b', '']],
+    ['/myapp/', '/', [404, null, 'Not found']],
+    ['/myapp/', '/myapplication/', [404, null, 'Not found']],
+    ['/myapp/', '/demo/catalog.json', [404, null, 'Not found']],
+    ['/games/shelf/', '/games/shelf/catalogue', [200, null, '/catalogue']],
+    ['/games/shelf/', '/games/', [404, null, 'Not found']],
+    ['/', '/item/3', [200, null, '/item/3']],
+  ]) {
+    it(`at ${base}: ${target} → ${answered[0]}`, async () => {
+      assert.deepEqual(await answerFor(base, target), answered);
+    });
   }
 });

@@ -29,7 +29,7 @@ import { AdSurface } from './ads';
 import { DialogHost } from './ui/dialogs';
 import { ErrorBoundary } from './ui/ErrorBoundary';
 import { FocusRing } from './ui/FocusRing';
-import { appName } from './config/settings';
+import { appName, webBaseUrl } from './config/settings';
 import { PAGE_COLOR, defaultTheme, lovedTheme } from './theme';
 import { PAGE_DIRECTION } from './texts/texts';
 import { applyPageDirection } from './texts/pageDirection';
@@ -42,7 +42,7 @@ const navigationTheme: Theme = {
 };
 
 const navigator = createNavigationContainerRef<RootRoutes>();
-const linking = Platform.OS === 'web' ? webLinking(navigator) : undefined;
+const linking = Platform.OS === 'web' ? webLinking(navigator, webBaseUrl) : undefined;
 
 // Without metrics to start from, the safe-area provider draws nothing until an effect has
 // measured the screen: on the web the drawn start screen would vanish for a moment, a press then

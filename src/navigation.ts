@@ -1,5 +1,6 @@
 import {
   NavigationContext,
+  getPathFromState,
   getStateFromPath,
   type LinkingOptions,
   type NavigationContainerRef,
@@ -37,16 +38,24 @@ export type RootNavigator = Pick<NavigationContainerRef<RootRoutes>, 'isReady' |
  * only once the "Main" route is up: a fresh page load begins on the start screen whatever its
  * path, and back or forward into `/catalogue` or `/item/N` in a page that never pressed "Start"
  * (reloaded, or loaded afresh on coming back) returns to the start screen instead of building
- * pages with no catalogue under them.
+ * pages with no catalogue under them. Under a base path (`baseUrl` in Expo's form: `/myapp`, or
+ * '' at the site's root) every address is read and written beneath it, and one outside it reads
+ * as the start screen.
  */
-export function webLinking(navigator: RootNavigator): LinkingOptions<RootRoutes> {
+export function webLinking(navigator: RootNavigator, baseUrl = ''): LinkingOptions<RootRoutes> {
   const started = () =>
     navigator.isReady() &&
     (navigator.getRootState()?.routes.some((route) => route.name === 'Main') ?? false);
   return {
     prefixes: [],
-    config: { screens },
+    config: { screens, ...(baseUrl ? { path: baseUrl.slice(1) } : {}) },
     getStateFromPath: (path, options) => (started() ? getStateFromPath(path, options) : undefined),
+    // The start screen's address keeps the base's last "/": `/myapp` is outside the manifest's
+    // scope (`/myapp/`), and a static host answers it with a redirect.
+    getPathFromState: (state, options) => {
+      const path = getPathFromState(state, options);
+      return baseUrl && path === baseUrl ? `${path}/` : path;
+    },
   };
 }
 

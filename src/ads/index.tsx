@@ -2,7 +2,7 @@
 
 import { Platform } from 'react-native';
 
-import { settings } from '@/config/settings';
+import { settings, webBaseUrl } from '@/config/settings';
 import { reportError } from '@/lib/errorReporter';
 import type { ConsentFlowSettings } from './consent/consentFlow';
 import { createNoAdSdk } from './adapters/none';
@@ -57,7 +57,7 @@ export const adSdk: AdSdk = superviseAdSdk(
 );
 
 /** The demo's stand-in policy, served beside the web build, for `?consent=ask`. */
-const demoPolicyUrl = () => new URL('/demo/privacy.html', window.location.href).href;
+const demoPolicyUrl = () => new URL(`${webBaseUrl}/demo/privacy.html`, window.location.href).href;
 
 // An unset address is baked as ''.
 const termsUrl = settings.termsUrl || null;

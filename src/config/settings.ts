@@ -18,3 +18,6 @@ export const appName: string = Constants.expoConfig?.name ?? '';
 /** The checked texts file (APP_TEXTS), or none: then the app shows its own words. */
 export const bakedTexts: TextSettings =
   (Constants.expoConfig?.extra as { texts?: TextSettings } | undefined)?.texts ?? NO_TEXTS;
+
+/** WEB_BASE_PATH in Expo's form (`/myapp`, '' at the site's root): the web build's addresses. */
+export const webBaseUrl: string = Constants.expoConfig?.experiments?.baseUrl ?? '';
