@@ -7,20 +7,20 @@ import 'tsx/cjs';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { readBuildSettings } from './config/buildSettings';
-import { readPublisherSettings } from './config/publisherSettings';
+import { isLocalCatalogue } from './config/buildSettings';
+import { mergedExtra } from './config/easProject';
+import { readSettings } from './config/readSettings';
 import { orStop } from './config/settingError';
-import { appTexts } from './config/texts';
 import { nativeProjectDigest } from './plugins/nativeProjectDigest';
 import { withLinkSchemeQueries } from './plugins/withLinkSchemeQueries';
+import { withLocalCatalogueWarning } from './plugins/withLocalCatalogueWarning';
 import { withNativeSettingsCheck } from './plugins/withNativeSettingsCheck';
 // Every page's background (src/theme.ts), also behind the icon and the splash.
 import PAGE_COLOR from './src/pageColor.json';
 
 export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
-  const settings = orStop(() => readBuildSettings(process.env));
-  const publisher = orStop(() => readPublisherSettings(process.env, projectRoot));
-  const texts = orStop(() => appTexts(process.env, projectRoot));
+  // Every refused setting is named at once, each on a line of its own.
+  const { settings, publisher, eas, texts } = orStop(() => readSettings(process.env, projectRoot));
   const max = settings.adNetwork === 'max';
   const nativeDigest = nativeProjectDigest(
     settings,
@@ -31,7 +31,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     {
       ...config,
       name: publisher.appName,
-      slug: 'skinshelf',
+      slug: eas.slug,
       version: publisher.appVersion,
       orientation: 'portrait',
       userInterfaceStyle: 'automatic',
@@ -79,13 +79,15 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
           ? [['expo-localization', { supportsRTL: true }] as [string, object]]
           : []),
       ],
-      extra: {
+      // app.json's `extra` (EAS's project id) and `owner` stay: `...config` above, and here.
+      extra: mergedExtra(config.extra, eas, {
         settings,
         ...(texts && { texts: texts.runtime }),
         nativeProjectDigest: nativeDigest,
-      },
+      }),
     },
     settings.linkSchemes,
   );
-  return withNativeSettingsCheck(app, nativeDigest);
+  const warned = withLocalCatalogueWarning(app, isLocalCatalogue(settings));
+  return withNativeSettingsCheck(warned, nativeDigest);
 };

@@ -28,7 +28,7 @@ import type { MainRoutes } from './navigation';
 import { openEntry, type Pacing } from './opening/openEntry';
 import { adSdk, consentFlow } from './ads';
 import { detach, reportError } from './lib/errorReporter';
-import { settings } from './config/settings';
+import { adUnitIds, settings } from './config/settings';
 import { useMotionTheme } from './ui/motion/useReducedMotion';
 import { PAGE_COLOR, defaultTheme } from './theme';
 import { ErrorBoundary } from './ui/ErrorBoundary';
@@ -46,8 +46,8 @@ export function useSkins(): SkinsHolder {
 }
 
 export const adSdkKey = settings.adSdkKey;
-export const interstitialAdUnitId = settings.interstitialAdUnitId;
-export const rewardedAdUnitId = settings.rewardedAdUnitId;
+export const interstitialAdUnitId = adUnitIds.interstitial;
+export const rewardedAdUnitId = adUnitIds.rewarded;
 
 /** The ads bootstrap: started by the catalogue screen's set-up, once per process. */
 export const initialization: () => Promise<void> = adsBootstrap(
