@@ -7,7 +7,22 @@ import appConfig from './app.config';
 import { MAX, pngHeader } from './test/settingsFixtures';
 
 describe('the build', () => {
-  // The real build command, stopped at its first step; the output folder stays empty.
+  /** The real build command with these settings, stopped at its first step: what it said. */
+  function exportWeb(settings: Record<string, string>) {
+    const out = mkdtempSync(join(tmpdir(), 'skinshelf-build-'));
+    try {
+      const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
+        cwd: __dirname,
+        encoding: 'utf8',
+        env: { ...process.env, EXPO_OFFLINE: '1', ...settings },
+      });
+      expect(build.status).not.toBe(0);
+      return build.stdout + build.stderr;
+    } finally {
+      rmSync(out, { recursive: true, force: true });
+    }
+  }
+
   it.each([
     ['CATALOG_URL', 'http://secret-host.example/catalog.json'],
     ['AD_SDK_KEY', 'not-the-key-but-secret'],
@@ -16,27 +31,43 @@ describe('the build', () => {
   ])(
     'stops on a malformed %s, naming it and not its value',
     (setting, value) => {
-      const out = mkdtempSync(join(tmpdir(), 'skinshelf-build-'));
-      try {
-        const build = spawnSync(
-          'npx',
-          ['expo', 'export', '--platform', 'web', '--output-dir', out],
-          {
-            cwd: __dirname,
-            encoding: 'utf8',
-            env: { ...process.env, EXPO_OFFLINE: '1', [setting]: value },
-          },
-        );
-        const said = build.stdout + build.stderr;
-        expect(build.status).not.toBe(0);
-        expect(said).toContain(`Build setting rejected: ${setting}: `);
-        expect(said).not.toContain(value);
-      } finally {
-        rmSync(out, { recursive: true, force: true });
-      }
+      const said = exportWeb({ [setting]: value });
+      expect(said).toContain(`Build setting rejected: ${setting}: `);
+      expect(said).not.toContain(value);
     },
     60_000,
   );
+
+  it('stops on a missing icon, naming the path it looked at', () => {
+    expect(exportWeb({ APP_ICON: '/no/such/place/icon.png' })).toContain(
+      'Build setting rejected: APP_ICON: must name a readable file (/no/such/place/icon.png)',
+    );
+  }, 60_000);
+
+  it('names every refused setting at once, one line each, and none of their values', () => {
+    const secret = 'not-the-key-but-secret';
+    const said = exportWeb({
+      AD_NETWORK: 'max',
+      CATALOG_URL: '',
+      PRIVACY_POLICY_URL: '',
+      AD_SDK_KEY: secret,
+      INTERSTITIAL_AD_UNIT_ID: '',
+      REWARDED_AD_UNIT_ID: '',
+      APP_NAME: '',
+      APP_ID: '',
+    });
+    const lines = said.split('\n').filter((line) => line.startsWith('Build setting rejected: '));
+    expect(lines.map((line) => /^Build setting rejected: (\w+): /.exec(line)?.[1])).toEqual([
+      'CATALOG_URL',
+      'AD_SDK_KEY',
+      'INTERSTITIAL_AD_UNIT_ID',
+      'REWARDED_AD_UNIT_ID',
+      'PRIVACY_POLICY_URL',
+      'APP_NAME',
+      'APP_ID',
+    ]);
+    expect(said).not.toContain(secret);
+  }, 60_000);
 });
 
 describe('the build with a texts file', () => {
@@ -77,9 +108,9 @@ describe('the Expo config of a publisher', () => {
     process.env = saved;
   });
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
-  const configFor = (env: Record<string, string>) => {
+  const configFor = (env: Record<string, string>, config: object = {}) => {
     process.env = { ...saved, ...env };
-    return appConfig({ config: {}, projectRoot: dir } as Parameters<typeof appConfig>[0]);
+    return appConfig({ config, projectRoot: dir } as Parameters<typeof appConfig>[0]);
   };
 
   it('names the app and draws its icons, the web page and manifest included, from its settings', () => {
@@ -113,6 +144,50 @@ describe('the Expo config of a publisher', () => {
     expect(without.extra?.texts).toBeUndefined();
     expect(without.locales).toBeUndefined();
     expect(config.extra?.nativeProjectDigest).not.toBe(without.extra?.nativeProjectDigest);
+  });
+
+  it("keeps app.json's owner and extra (EAS's project id) under the settings it carries", () => {
+    const config = configFor(
+      { APP_ICON: 'shelf.png', APP_SLUG: 'mod-shelf' },
+      {
+        owner: 'modshelf-team',
+        slug: 'from-app-json',
+        extra: {
+          eas: { projectId: 'f0e1d2c3-b4a5-4697-8899-aabbccddeeff' },
+          router: {},
+          settings: 0,
+        },
+      },
+    );
+    expect(config.owner).toBe('modshelf-team');
+    expect(config.slug).toBe('mod-shelf');
+    expect(config.extra).toMatchObject({
+      eas: { projectId: 'f0e1d2c3-b4a5-4697-8899-aabbccddeeff' },
+      router: {},
+      settings: { adNetwork: 'simulated' },
+    });
+  });
+
+  it('takes the EAS project id of its settings over the one in app.json', () => {
+    const id = '0a1b2c3d-4e5f-4a6b-8c7d-9e0f1a2b3c4d';
+    const config = configFor(
+      { APP_ICON: 'shelf.png', EAS_PROJECT_ID: id },
+      { extra: { eas: { projectId: 'f0e1d2c3-b4a5-4697-8899-aabbccddeeff', build: 1 } } },
+    );
+    expect(config.extra?.eas).toEqual({ projectId: id, build: 1 });
+    expect(configFor({ APP_ICON: 'shelf.png' }).slug).toBe('skinshelf');
+  });
+
+  it("carries both platforms' ad units for the app to pick its own", () => {
+    const config = configFor({
+      ...MAX,
+      APP_ICON: 'shelf.png',
+      IOS_INTERSTITIAL_AD_UNIT_ID: 'b000000000000001',
+    });
+    expect(config.extra?.settings.adUnitIds).toEqual({
+      android: { interstitial: MAX.INTERSTITIAL_AD_UNIT_ID, rewarded: MAX.REWARDED_AD_UNIT_ID },
+      ios: { interstitial: 'b000000000000001', rewarded: MAX.REWARDED_AD_UNIT_ID },
+    });
   });
 
   it.each<[string, Record<string, string>]>([

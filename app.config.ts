@@ -7,27 +7,26 @@ import './config/tsx.cjs';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { readBuildSettings } from './config/buildSettings';
-import { readPublisherSettings } from './config/publisherSettings';
+import { isLocalCatalogue } from './config/buildSettings';
+import { mergedExtra } from './config/easProject';
+import { readSettings } from './config/readSettings';
 import { orStop } from './config/settingError';
-import { readStoreSettings } from './config/storeSettings';
-import { appTexts } from './config/texts';
-import { expoBaseUrl, webBasePath } from './config/webBasePath';
+import { expoBaseUrl } from './config/webBasePath';
 import { nativeProjectDigest } from './plugins/nativeProjectDigest';
 import { withAdaptiveIconInSafeZone } from './plugins/withAdaptiveIconInSafeZone';
 import { withLinkSchemeQueries } from './plugins/withLinkSchemeQueries';
+import { withLocalCatalogueWarning } from './plugins/withLocalCatalogueWarning';
 import { withNativeSettingsCheck } from './plugins/withNativeSettingsCheck';
 import { withoutLeftovers } from './plugins/withoutLeftovers';
 // Every page's background (src/theme.ts), also behind the icon and the splash.
 import PAGE_COLOR from './src/pageColor.json';
 
 export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
-  const settings = orStop(() => readBuildSettings(process.env));
-  const publisher = orStop(() => readPublisherSettings(process.env, projectRoot));
-  const texts = orStop(() => appTexts(process.env, projectRoot));
-  const basePath = orStop(() => webBasePath(process.env));
+  // Every refused setting is named at once, each on a line of its own.
+  const { settings, publisher, eas, texts, store, basePath } = orStop(() =>
+    readSettings(process.env, projectRoot),
+  );
   const max = settings.adNetwork === 'max';
-  const store = orStop(() => readStoreSettings(process.env, projectRoot, settings.adNetwork));
   const nativeDigest = nativeProjectDigest(
     settings,
     { ...publisher, ...store, ...(texts && { locales: texts.locales }) },
@@ -37,7 +36,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     {
       ...config,
       name: publisher.appName,
-      slug: 'skinshelf',
+      slug: eas.slug,
       version: publisher.appVersion,
       orientation: 'portrait',
       userInterfaceStyle: 'automatic',
@@ -102,16 +101,18 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       // Expo writes the scripts' and pictures' URLs under it; the app's history and the web
       // manifest read it back from here.
       ...(basePath === '/' ? {} : { experiments: { baseUrl: expoBaseUrl(basePath) } }),
-      extra: {
+      // app.json's `extra` (EAS's project id) and `owner` stay: `...config` above, and here.
+      extra: mergedExtra(config.extra, eas, {
         settings,
         ...(texts && { texts: texts.runtime }),
         nativeProjectDigest: nativeDigest,
-      },
+      }),
     },
     settings.linkSchemes,
   );
+  const warned = withLocalCatalogueWarning(app, isLocalCatalogue(settings));
   return withNativeSettingsCheck(
-    withAdaptiveIconInSafeZone(withoutLeftovers(app), publisher.appIcon),
+    withAdaptiveIconInSafeZone(withoutLeftovers(warned), publisher.appIcon),
     nativeDigest,
   );
 };

@@ -15,12 +15,17 @@ describe('a setting read from the environment', () => {
   it.each([
     ['unset', {}],
     ['empty', { NAME: '' }],
+    ['blank', { NAME: ' \t\r\n' }],
   ])('is not given when %s', (_case, env) => {
     expect(given(env, 'NAME')).toBeUndefined();
   });
 
-  it('is given as it is, spaces and all', () => {
-    expect(given({ NAME: ' x ' }, 'NAME')).toBe(' x ');
+  it.each([' x ', 'x\n', '\tx\r\n'])('is given without the white space around it: %j', (value) => {
+    expect(given({ NAME: value }, 'NAME')).toBe('x');
+  });
+
+  it('keeps the white space inside it', () => {
+    expect(given({ NAME: ' two  words ' }, 'NAME')).toBe('two  words');
   });
 });
 

@@ -1,11 +1,15 @@
-// Reading one setting from the build command's environment: unset and empty are the same.
+// Reading one setting from the build command's environment. White space around a value is never
+// part of it (a key pasted with its newline is the key): every setting is trimmed, and unset,
+// empty and blank are the same.
 
 import { BuildSettingError } from './settingError';
 
 export type Env = Readonly<Record<string, string | undefined>>;
 
-export const given = (env: Env, name: string): string | undefined =>
-  env[name] === undefined || env[name] === '' ? undefined : env[name];
+export function given(env: Env, name: string): string | undefined {
+  const value = env[name]?.trim();
+  return value === undefined || value === '' ? undefined : value;
+}
 
 /** One of `allowed`, or `fallback` when unset. */
 export function pick<T extends string>(
@@ -36,3 +40,6 @@ export function matching(
   if (!pattern.test(raw)) throw new BuildSettingError(name, `must be ${form}`);
   return raw;
 }
+
+/** A release build: one that runs the MAX network and ships to the stores. */
+export const isRelease = (env: Env): boolean => given(env, 'AD_NETWORK') === 'max';

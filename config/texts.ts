@@ -4,7 +4,7 @@
 import { readFileSync } from 'node:fs';
 import { isAbsolute, join } from 'node:path';
 
-import type { Env } from './env';
+import { given, type Env } from './env';
 import { BuildSettingError } from './settingError';
 import { findJsonSyntaxFault } from '../src/catalogue/jsonSyntaxFault';
 import { DEFAULT_LANGUAGE, PLACEHOLDERS, TEXT_KEYS, type TextKey } from '../src/texts/defaultTexts';
@@ -161,8 +161,8 @@ export function checkTexts(text: string, file: string): CheckedTexts {
 
 /** The file that APP_TEXTS names (relative to the project), checked; null without the setting. */
 export function readAppTexts(env: Env, projectRoot: string): CheckedTexts | null {
-  const file = env.APP_TEXTS;
-  if (file === undefined || file === '') return null;
+  const file = given(env, 'APP_TEXTS');
+  if (file === undefined) return null;
   let text: string;
   try {
     text = readFileSync(isAbsolute(file) ? file : join(projectRoot, file), 'utf8');

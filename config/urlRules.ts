@@ -9,6 +9,18 @@ export function isLoopbackHost(hostname: string): boolean {
   return LOOPBACK_HOSTS.has(hostname) || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(hostname);
 }
 
+/**
+ * Whether an address is on this machine (the demo's catalogue, a test's): only this computer, an
+ * emulator tunnelled to it or a simulator reaches it, never a phone or a deployment's visitors.
+ */
+export function isLocalAddress(href: string): boolean {
+  try {
+    return isLoopbackHost(new URL(href).hostname);
+  } catch {
+    return false;
+  }
+}
+
 function parsedUrl(setting: string, value: string): URL {
   let url: URL;
   try {

@@ -5,7 +5,8 @@
 // Runs in the same pass as the preset's own plugin and sees its string when it is put in place.
 
 const MANIFEST_MODULE = /[\\/]expo-constants[\\/]build[\\/]ExponentConstants\.web\.js$/;
-const AD_ACCOUNT = ['adSdkKey', 'interstitialAdUnitId', 'rewardedAdUnitId'];
+const NO_UNITS = { interstitial: '', rewarded: '' };
+const blank = (units) => units.interstitial === '' && units.rewarded === '';
 
 /** The manifest text without the ad account when the build's network is not the web's own. */
 function webManifest(text) {
@@ -17,8 +18,10 @@ function webManifest(text) {
   }
   const settings = manifest?.extra?.settings;
   if (!settings || settings.adNetwork === 'simulated') return null;
-  if (AD_ACCOUNT.every((key) => settings[key] === '')) return null;
-  for (const key of AD_ACCOUNT) settings[key] = '';
+  const { adSdkKey, adUnitIds } = settings;
+  if (adSdkKey === '' && Object.values(adUnitIds ?? {}).every(blank)) return null;
+  settings.adSdkKey = '';
+  settings.adUnitIds = { android: NO_UNITS, ios: NO_UNITS };
   return JSON.stringify(manifest);
 }
 

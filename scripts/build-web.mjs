@@ -10,13 +10,13 @@ import { dirname, extname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 
+import { DEMO_CATALOGUE, demoFilesStep } from './demo-files.mjs';
 import { demoCatalogue } from './make-demo.mjs';
 import { prerender } from './prerender-web.mjs';
 import { webManifestStep } from './web-manifest.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(import.meta.url);
-const DEMO_CATALOGUE = '/demo/catalog.json';
 
 let basePathRule;
 /**
@@ -40,7 +40,9 @@ export function webBasePathOf(env) {
  * and path lists its own demo.
  */
 export function catalogueAddress(env) {
-  if (env.CATALOG_URL) return env.CATALOG_URL;
+  // Trimmed, as the config reads every setting.
+  const given = env.CATALOG_URL?.trim();
+  if (given) return given;
   return `http://localhost:${env.PORT || 8081}${webBasePathOf(env).slice(0, -1)}${DEMO_CATALOGUE}`;
 }
 
@@ -147,7 +149,14 @@ export async function precompress(dir) {
  * The steps after the export, in order. Each takes the build folder and `{ catalogUrl, env }`.
  * Steps that rewrite or add files come before `precompress`, which must see the files as served.
  */
-export const POST_STEPS = [addressDemo, webManifestStep, prerender, writeFallbackPage, precompress];
+export const POST_STEPS = [
+  demoFilesStep,
+  addressDemo,
+  webManifestStep,
+  prerender,
+  writeFallbackPage,
+  precompress,
+];
 
 export async function postProcess(dir, build) {
   for (const step of POST_STEPS) await step(dir, build);

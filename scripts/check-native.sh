@@ -55,7 +55,7 @@ fail() {
 
 # 1. A MAX config evaluates with its settings, and stops naming each one that is missing.
 env "${max_env[@]}" npx expo config --type public >/dev/null || fail 'the MAX config does not evaluate'
-for setting in CATALOG_URL PRIVACY_POLICY_URL AD_SDK_KEY INTERSTITIAL_AD_UNIT_ID REWARDED_AD_UNIT_ID; do
+for setting in CATALOG_URL PRIVACY_POLICY_URL AD_SDK_KEY INTERSTITIAL_AD_UNIT_ID REWARDED_AD_UNIT_ID APP_ID APP_NAME; do
   if out=$(env "${max_env[@]}" "$setting=" npx expo config --type public 2>&1 >/dev/null); then
     fail "a MAX config without $setting was accepted"
   fi

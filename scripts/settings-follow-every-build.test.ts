@@ -13,6 +13,8 @@ const MAX = {
   INTERSTITIAL_AD_UNIT_ID: '5eed0000000000aa',
   REWARDED_AD_UNIT_ID: '5eed0000000000bb',
   PRIVACY_POLICY_URL: 'https://second.example/privacy',
+  APP_ID: 'io.second.skins',
+  APP_NAME: 'Second Skins',
 };
 const base64 = (text: string) => Buffer.from(text, 'utf8').toString('base64');
 

@@ -6,7 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { MainApps, pacing } from './IWzenApps';
 import { INVITATION } from './item_page';
 import { adSdk } from './ads';
-import { settings } from './config/settings';
+import { adUnitIds, settings } from './config/settings';
 import { setErrorSink } from './lib/errorReporter';
 
 // The process's SDK, replaced by one whose initialisation the test completes.
@@ -105,8 +105,8 @@ describe('the interstitial pacing of the catalogue screen (one process)', () => 
     }
     expect(asked).toEqual([0, 1, 1, 2, 2]);
     expect(jest.mocked(adSdk.interstitial.isReady).mock.calls).toEqual([
-      [settings.interstitialAdUnitId],
-      [settings.interstitialAdUnitId],
+      [adUnitIds.interstitial],
+      [adUnitIds.interstitial],
     ]);
     // none was ready, so every opening pushed at once and asked for a load
     expect(adSdk.interstitial.load).toHaveBeenCalledTimes(5);

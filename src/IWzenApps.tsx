@@ -28,7 +28,7 @@ import type { MainRoutes } from './navigation';
 import { openEntry, type Pacing } from './opening/openEntry';
 import { adSdk, consentFlow } from './ads';
 import { detach, reportError } from './lib/errorReporter';
-import { settings } from './config/settings';
+import { adUnitIds, settings } from './config/settings';
 import { useMotionTheme } from './ui/motion/useReducedMotion';
 import { PAGE_COLOR, defaultTheme } from './theme';
 import { ErrorBoundary } from './ui/ErrorBoundary';
@@ -48,7 +48,11 @@ export function useSkins(): SkinsHolder {
 /** The ads bootstrap: started by the catalogue screen's set-up, once per process. */
 export const initialization: () => Promise<void> = adsBootstrap(
   adSdk,
-  settings,
+  {
+    adSdkKey: settings.adSdkKey,
+    interstitialAdUnitId: adUnitIds.interstitial,
+    rewardedAdUnitId: adUnitIds.rewarded,
+  },
   consentFlow && { flow: consentFlow, heard: (status) => privacyChoices.heard(status) },
 );
 
@@ -98,7 +102,7 @@ export function SubPrincipa({ navigation }: CatalogueProps) {
         openEntry({
           pacing,
           ads: adSdk.interstitial,
-          adUnitId: settings.interstitialAdUnitId,
+          adUnitId: adUnitIds.interstitial,
           push: () => navigation.push('Item', { index }),
           reportError,
         }).catch((error: unknown) => {

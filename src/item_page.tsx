@@ -13,7 +13,7 @@ import { detach, reportError } from './lib/errorReporter';
 import { useNotice } from './ui/notice';
 import { urlLauncher } from './platform/urlLauncher';
 import * as gate from './opening/rewardedGate';
-import { settings } from './config/settings';
+import { adUnitIds } from './config/settings';
 import { PAGE_COLOR } from './theme';
 import { TEXTS, ownLanguage, textLanguage } from './texts/texts';
 
@@ -73,7 +73,7 @@ export function useProgressGet({ link }: TheLinksProps) {
         gate.openDownloadDialog({
           dialogs,
           ads: adSdk.rewarded,
-          adUnitId: settings.rewardedAdUnitId,
+          adUnitId: adUnitIds.rewarded,
           startDownload,
           reportError,
         }),

@@ -1,6 +1,7 @@
 import Constants from 'expo-constants';
+import { Platform } from 'react-native';
 
-import type { BuildSettings } from './settingsType';
+import type { AdUnitIds, BuildSettings } from './settingsType';
 import { NO_TEXTS, type TextSettings } from '@/texts/textSets';
 
 // Baked into the build by app.config.ts; read once when the module loads.
@@ -11,6 +12,12 @@ function bakedSettings(): BuildSettings {
 }
 
 export const settings: BuildSettings = bakedSettings();
+
+/**
+ * This platform's ad units: a MAX unit serves one platform, and one build's config carries both.
+ * The web runs only the simulated network, whose placeholders are the same for both.
+ */
+export const adUnitIds: AdUnitIds = settings.adUnitIds[Platform.OS === 'ios' ? 'ios' : 'android'];
 
 /** APP_NAME, which Expo's config always carries as its name; the browser tab shows it. */
 export const appName: string = Constants.expoConfig?.name ?? '';

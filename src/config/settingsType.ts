@@ -5,6 +5,15 @@ import type { AdSimulation } from '@/ads/adapters/simulations';
 
 export type AdNetwork = 'simulated' | 'max' | 'none';
 
+/** The platforms a native build is made for; a MAX ad unit belongs to one of them. */
+export type AdPlatform = 'android' | 'ios';
+
+/** One platform's ad units. */
+export interface AdUnitIds {
+  interstitial: string;
+  rewarded: string;
+}
+
 export interface BuildSettings {
   /** base64 of the UTF-8 catalogue address; decoded at each fetch */
   catalogUrl: string;
@@ -12,8 +21,8 @@ export interface BuildSettings {
   adSimulation: AdSimulation;
   /** empty when the build runs no network that takes one */
   adSdkKey: string;
-  interstitialAdUnitId: string;
-  rewardedAdUnitId: string;
+  /** each platform's units, as the key; the app takes its own platform's (src/config/settings.ts) */
+  adUnitIds: Record<AdPlatform, AdUnitIds>;
   /** https, always set on the MAX network; '' when not set (Expo's config merge makes a null {}) */
   privacyPolicyUrl: string;
   /** https, or '' when not set */
