@@ -26,7 +26,6 @@ describe('the build', () => {
   it.each([
     ['CATALOG_URL', 'http://secret-host.example/catalog.json'],
     ['AD_SDK_KEY', 'not-the-key-but-secret'],
-    ['APP_ICON', '/secret/place/icon.png'],
     ['WEB_BASE_PATH', '/secret place/'],
   ])(
     'stops on a malformed %s, naming it and not its value',

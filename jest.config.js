@@ -13,6 +13,11 @@
 //    which run in Node, once.
 
 const APP = ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/test/**/*.test.ts?(x)'];
+// The checker's tests that hold it to the app's own screens and hand-off: they draw with React
+// Native, so they run in the iOS project, once.
+const CHECKER_BESIDE_APP = ['linkAgreement', 'nameFit'].map(
+  (name) => `<rootDir>/tools/catalogue-check/${name}.test.ts`,
+);
 
 const shared = {
   setupFiles: ['<rootDir>/test/setup.js'],
@@ -23,10 +28,10 @@ const shared = {
 };
 
 /** A phone's project: every app test but the web's and the other phone's own. */
-const phone = (platform, other) => ({
+const phone = (platform, other, also = []) => ({
   ...shared,
   preset: `jest-expo/${platform}`,
-  testMatch: APP,
+  testMatch: [...APP, ...also],
   testPathIgnorePatterns: ['/node_modules/', `\\.(web|${other})\\.test\\.tsx?$`],
 });
 
@@ -36,7 +41,7 @@ module.exports = {
   // can pass the default 5 s.
   testTimeout: 30_000,
   projects: [
-    phone('ios', 'android'),
+    phone('ios', 'android', CHECKER_BESIDE_APP),
     phone('android', 'ios'),
     {
       ...shared,
@@ -63,6 +68,10 @@ module.exports = {
         '<rootDir>/config/**/*.test.ts',
         '<rootDir>/plugins/**/*.test.ts',
         '<rootDir>/app.config.test.ts',
+      ],
+      testPathIgnorePatterns: [
+        '/node_modules/',
+        '/tools/catalogue-check/(linkAgreement|nameFit)\\.test\\.ts$',
       ],
     },
   ],

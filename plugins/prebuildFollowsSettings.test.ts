@@ -26,6 +26,8 @@ const MAX = {
   AD_SDK_KEY: 'k'.repeat(86),
   INTERSTITIAL_AD_UNIT_ID: '0123456789abcdef',
   REWARDED_AD_UNIT_ID: 'fedcba9876543210',
+  APP_ID: 'com.example.skins',
+  APP_NAME: 'Skins Example',
 };
 const SKADNETWORKS = ['ludvb6z3bs.skadnetwork', 'cstr6suwn9.skadnetwork'];
 const NONE = { AD_NETWORK: 'none', LINK_SCHEMES: '' };

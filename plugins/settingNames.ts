@@ -8,7 +8,11 @@ export const SETTING_NAMES = [
   'AD_SIMULATION',
   'AD_SDK_KEY',
   'INTERSTITIAL_AD_UNIT_ID',
+  'ANDROID_INTERSTITIAL_AD_UNIT_ID',
+  'IOS_INTERSTITIAL_AD_UNIT_ID',
   'REWARDED_AD_UNIT_ID',
+  'ANDROID_REWARDED_AD_UNIT_ID',
+  'IOS_REWARDED_AD_UNIT_ID',
   'PRIVACY_POLICY_URL',
   'TERMS_URL',
   'TRACKING_USAGE_TEXT',
@@ -21,6 +25,9 @@ export const SETTING_NAMES = [
   'APP_TEXTS',
   'SUPPORTS_TABLET',
   'SKADNETWORK_FILE',
+  'APP_SLUG',
+  'EAS_PROJECT_ID',
+  'WEB_BASE_PATH',
 ] as const;
 
 /** The settings given (set and not empty) in this environment. */

@@ -15,7 +15,7 @@ async function pageLoad() {
   const route = await import('./MainRoute');
   const reported: [unknown, string | undefined][] = [];
   setErrorSink((error, context) => reported.push([error, context]));
-  const turns = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+  const turns = (ms = 0) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
   return { ...route, render, reported, turns };
 }
 
@@ -33,7 +33,10 @@ describe('the lazy route of the web', () => {
     const page = await pageLoad();
     mockScript.fails = true;
     page.preloadMainApps();
+    // The fetch is tried again twice, after half a second and a second and a half, first.
     await page.turns();
+    expect(page.reported).toEqual([]);
+    await page.turns(2_200);
     expect(page.reported).toEqual([
       [new Error('the second script did not come'), 'fetching the catalogue script'],
     ]);
