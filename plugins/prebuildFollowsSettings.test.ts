@@ -19,6 +19,8 @@ import { join, relative } from 'node:path';
 import { heldFacts, type NativeFacts } from './nativeFacts';
 
 const root = join(__dirname, '..');
+// A release names its own app; the same name and id at every step, as a publisher's builds have.
+const IDENTITY = { APP_ID: 'com.example.skins', APP_NAME: 'skinshelf' };
 const MAX = {
   AD_NETWORK: 'max',
   CATALOG_URL: 'https://cdn.example.com/skins/catalog.json',
@@ -26,11 +28,10 @@ const MAX = {
   AD_SDK_KEY: 'k'.repeat(86),
   INTERSTITIAL_AD_UNIT_ID: '0123456789abcdef',
   REWARDED_AD_UNIT_ID: 'fedcba9876543210',
-  APP_ID: 'com.example.skins',
-  APP_NAME: 'Skins Example',
+  ...IDENTITY,
 };
 const SKADNETWORKS = ['ludvb6z3bs.skadnetwork', 'cstr6suwn9.skadnetwork'];
-const NONE = { AD_NETWORK: 'none', LINK_SCHEMES: '' };
+const NONE = { AD_NETWORK: 'none', LINK_SCHEMES: '', ...IDENTITY };
 // The three prebuilds, one over the other.
 const STEPS: Record<string, string>[] = [
   {
@@ -236,7 +237,7 @@ describe("a native build's settings check", () => {
       const result = check(over, platform, {});
       expect(result.status).toBe(1);
       expect(result.stderr).toContain(
-        "the build setting AD_NETWORK that `expo prebuild` was given is missing from this build's environment",
+        "the build settings AD_NETWORK, APP_NAME, APP_ID that `expo prebuild` was given are missing from this build's environment",
       );
       expect(result.stderr).toContain('.env');
       expect(result.stderr).toContain('ios/.xcode.env.local');
@@ -248,9 +249,10 @@ describe("a native build's settings check", () => {
   it('reads them from .env, as the config the app embeds does', () => {
     const copy = join(work, 'dotenv');
     cpSync(over, copy, { recursive: true, verbatimSymlinks: true });
-    writeFileSync(join(copy, '.env'), 'AD_NETWORK=none\n');
+    const identity = Object.entries(IDENTITY).map(([name, value]) => `${name}=${value}\n`);
+    writeFileSync(join(copy, '.env'), ['AD_NETWORK=none\n', ...identity].join(''));
     expect(check(copy, 'android', {}).status).toBe(0);
-    writeFileSync(join(copy, '.env'), 'AD_NETWORK=max\n');
+    writeFileSync(join(copy, '.env'), ['AD_NETWORK=max\n', ...identity].join(''));
     expect(check(copy, 'android', {}).status).toBe(1);
   }, 30_000);
 
