@@ -125,6 +125,39 @@ test.describe('the simulated consent road (?consent=ask)', () => {
     expect(pageErrors).toEqual([]);
   });
 
+  test('cards tapped while the step is read hold back no ad: the second opening after the answer shows the interstitial', async ({
+    page,
+    pageErrors,
+  }) => {
+    const reports: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error') reports.push(message.text());
+    });
+    await start(page, '?consent=ask');
+    const step = consentStep(page);
+    await expect(step).toBeVisible();
+    // Two openings (the second one a paced one) spread over a reading long enough for the loads
+    // they ask for to be retried, were they retried.
+    for (const pause of [2_500, 5_000]) {
+      await card(page, 'Alpha').click();
+      await expect(itemPage(page, 'Alpha')).toBeVisible();
+      await page.goBack();
+      await expect(cards(page)).toHaveCount(3);
+      await page.waitForTimeout(pause);
+    }
+    await step.getByRole('button', { name: 'Accept' }).click();
+    await expect(step).toHaveCount(0);
+    // Time enough for the simulated network's fill, well short of any retry's delay.
+    await page.waitForTimeout(1_000);
+    await card(page, 'Alpha').click();
+    await expect(itemPage(page, 'Alpha')).toBeVisible();
+    await page.goBack();
+    await card(page, 'Beta').click();
+    await expect(closeAd(page)).toBeVisible();
+    expect(reports.filter((report) => report.includes(' load'))).toEqual([]);
+    expect(pageErrors).toEqual([]);
+  });
+
   test('without ?consent=ask the demo build asks nothing and offers no "Privacy choices"', async ({
     page,
     pageErrors,

@@ -42,7 +42,9 @@ type LoadOutcome = 'loaded' | 'loadFailed' | 'silent' | 'throws';
 const LATE_MS = 5_000;
 
 interface Misbehaviour {
-  init?: 'answers' | 'fails' | 'never';
+  /** 'on cue' completes when the test calls `start` (a consent step read that long); until
+   * then every load fails, as the SDK is not initialised */
+  init?: 'answers' | 'fails' | 'never' | 'on cue';
   ready?: Readiness;
   /** what a show does: throw at once, or send these events, in this order */
   show?: 'throws' | Kind[];
@@ -92,6 +94,8 @@ function misbehavingSdk(
   const calls: string[] = [];
   /** when each load reached the SDK, on the fake clock */
   const loadTimes: Record<AdFormat, number[]> = { interstitial: [], rewarded: [] };
+  let initialised = init !== 'on cue';
+  let start = (_refusal?: Error) => {};
 
   function emit(format: AdFormat, kind: Kind, adUnitId: string) {
     const ad = { adUnitId };
@@ -115,7 +119,8 @@ function misbehavingSdk(
       load(adUnitId) {
         calls.push(`load ${format}`);
         loadTimes[format].push(Date.now());
-        const outcome = loadOutcomes.length > 1 ? loadOutcomes.shift()! : loadOutcomes[0]!;
+        const scripted = loadOutcomes.length > 1 ? loadOutcomes.shift()! : loadOutcomes[0]!;
+        const outcome = initialised ? scripted : 'loadFailed';
         if (outcome === 'throws') throw new Error('bridge refused the load');
         if (outcome === 'silent') return;
         const { loadMs = 0 } = misbehaviour;
@@ -148,6 +153,15 @@ function misbehavingSdk(
       calls.push('initialize');
       if (init === 'fails') return Promise.reject(new Error('SDK key refused'));
       if (init === 'never') return never;
+      if (init === 'on cue') {
+        return new Promise<void>((resolve, reject) => {
+          start = (refusal) => {
+            if (refusal) return reject(refusal);
+            initialised = true;
+            resolve();
+          };
+        });
+      }
       return Promise.resolve();
     },
     interstitial: placement('interstitial'),
@@ -160,6 +174,8 @@ function misbehavingSdk(
     droppedEndEvents: (format: AdFormat) => dropped[format],
     calls,
     loadTimes,
+    /** The on-cue initialisation completes now, or fails with `refusal`. */
+    start: (refusal?: Error) => start(refusal),
     /** The SDK reports an event now, as it would from its own thread. */
     report: (format: AdFormat, kind: Kind) => emit(format, kind, units[`${format}AdUnitId`]),
     /** Delivers queued events (all, or the first `count`), one at a time, calling `after` with
@@ -259,6 +275,50 @@ describe('the ads bootstrap under a misbehaving SDK', () => {
     await elapse(1);
     expect(w.ads.calls.slice(3)).toEqual(['load interstitial', 'load rewarded']);
     expect(w.pages).toEqual([]);
+  });
+
+  it('cards tapped through a 40 s consent reading: nothing is reported, and both ads load at the answer', async () => {
+    const loadMs = 300;
+    const w = world({ init: 'on cue', ready: false, loadMs });
+    const started = adsBootstrap(w.ads.sdk, units)();
+    const heard: Kind[] = [];
+    const entries = [0, 1, 2, 3, 4, 5, 6, 7];
+    for (const entry of entries) {
+      await w.tap(entry);
+      await elapse(5_000);
+      w.ads.deliver((kind) => heard.push(kind));
+    }
+    expect(w.pages).toEqual(entries);
+    // The first tap's load failed, unreported; the later ones wait for the start with it.
+    expect(w.reported).toEqual([]);
+    expect(heard).toEqual(['loadFailed']);
+    expect(w.ads.calls.filter((call) => call.startsWith('load'))).toEqual(['load interstitial']);
+
+    const answeredAt = Date.now();
+    w.ads.start();
+    await started;
+    expect(w.ads.loadTimes.interstitial.slice(1)).toEqual([answeredAt]);
+    expect(w.ads.loadTimes.rewarded).toEqual([answeredAt]);
+    await elapse(loadMs);
+    w.ads.deliver((kind) => heard.push(kind));
+    expect(heard).toEqual(['loadFailed', 'loaded', 'loaded']);
+    await elapse(600_000);
+    expect(loads(w.ads.calls, 'interstitial') + loads(w.ads.calls, 'rewarded')).toBe(3);
+    expect(w.reported).toEqual([]);
+  });
+
+  it('a start that fails lets the held load go out; its failure is then reported and retried', async () => {
+    const w = world({ init: 'on cue', ready: false });
+    const started = adsBootstrap(w.ads.sdk, units)();
+    await w.tap(0); // fails unreported: the SDK is starting
+    await w.tap(1); // held with it
+    expect(loads(w.ads.calls, 'interstitial')).toBe(1);
+    w.ads.start(new Error('SDK key refused'));
+    await expect(started).rejects.toThrow('SDK key refused');
+    expect(loads(w.ads.calls, 'interstitial')).toBe(2);
+    expect(w.reported).toEqual([[new AdLoadFailure('interstitial', 204), 'interstitial load']]);
+    await elapse(LOAD_RETRY_FIRST_MS);
+    expect(loads(w.ads.calls, 'interstitial')).toBe(3);
   });
 });
 

@@ -6,6 +6,9 @@
 // It watches each event as the SDK reports it (the registry's screen), so the outcome of a load
 // reaches it even when no listener, or a listener that ignores it, is registered; the event then
 // goes on to the registered listener as before.
+// A load asked while the SDK is starting (its consent step may be on screen for a long while)
+// fails for that alone: it is neither reported nor backed off, and it is asked again, once, as
+// soon as the start is done.
 
 import { reportError as defaultReport, type ErrorSink } from '@/lib/errorReporter';
 import { AD_ERROR } from '@/platform/ads/errorCodes';
@@ -53,14 +56,24 @@ export class AdShowTimeout extends Error {
   }
 }
 
+/** Whether the SDK's initialisation has been asked for and has not yet settled. */
+interface SdkStart {
+  starting: boolean;
+}
+
 /** One format's loads: one in flight at most, each failure reported and retried with back-off. */
 function superviseLoads<L>(
   format: AdFormat,
   ops: AdPlacementOps<L>,
   report: ErrorSink,
   waitForLoads: boolean,
+  start: SdkStart,
 ) {
   let loading = false;
+  /** The load in flight was asked while the SDK was starting. */
+  let early = false;
+  /** A load that waits for the start to be done: one failed for want of it already. */
+  let held: string | undefined;
   let loadWait: ReturnType<typeof setTimeout> | undefined;
   /** Loads already counted failed for want of an outcome, whose outcome may still come. */
   let overdue = 0;
@@ -69,12 +82,14 @@ function superviseLoads<L>(
 
   function endLoad() {
     loading = false;
+    early = false;
     clearTimeout(loadWait);
     loadWait = undefined;
   }
 
   function startLoad(adUnitId: string) {
     loading = true;
+    early = start.starting;
     try {
       ops.load(adUnitId);
     } catch (error) {
@@ -103,12 +118,25 @@ function superviseLoads<L>(
     }, loadRetryDelayMs(failures));
   }
 
+  /** After a load failed only because the SDK had not started yet. */
+  function againOnceStarted(adUnitId: string) {
+    if (start.starting) held = adUnitId;
+    else startLoad(adUnitId);
+  }
+
   return {
-    // The flows ask for a load at every chance: one in flight, or a retry waiting out its delay,
-    // already stands for theirs.
+    // The flows ask for a load at every chance: one in flight, a retry waiting out its delay, or
+    // one held for the start, already stands for theirs.
     load(adUnitId: string) {
       if (loading || retry !== undefined) return;
-      startLoad(adUnitId);
+      if (held !== undefined) held = adUnitId;
+      else startLoad(adUnitId);
+    },
+    /** The SDK's start has settled: the held load goes out. */
+    started() {
+      const adUnitId = held;
+      held = undefined;
+      if (adUnitId !== undefined && !loading && retry === undefined) startLoad(adUnitId);
     },
     /** Each event as the SDK reports it; a load's outcome always goes on to the listener. */
     heard(event: RewardedEvent) {
@@ -117,6 +145,7 @@ function superviseLoads<L>(
         if (loading) endLoad();
         else overdue = Math.max(0, overdue - 1);
         failures = 0;
+        held = undefined;
         clearTimeout(retry);
         retry = undefined;
       } else if (event.kind === 'loadFailed') {
@@ -125,7 +154,12 @@ function superviseLoads<L>(
           overdue -= 1;
           return;
         }
+        const beforeStart = early;
         endLoad();
+        if (beforeStart) {
+          againOnceStarted(event.adUnitId);
+          return;
+        }
         report(new AdLoadFailure(format, event.error.code), `${format} load`);
         backOff(event.adUnitId);
       }
@@ -197,18 +231,22 @@ function supervise<L, E extends RewardedEvent>(
   channel: ScreenedChannel<L, E>,
   report: ErrorSink,
   waitForLoads: boolean,
-): AdPlacementOps<L> {
-  const loads = superviseLoads(format, ops, report, waitForLoads);
+  start: SdkStart,
+): { ops: AdPlacementOps<L>; started: () => void } {
+  const loads = superviseLoads(format, ops, report, waitForLoads, start);
   const shows = superviseShows(format, ops, channel, report);
   channel.screen((event) => {
     loads.heard(event);
     return shows.passes(event);
   });
   return {
-    load: loads.load,
-    isReady: (adUnitId) => ops.isReady(adUnitId),
-    show: shows.show,
-    setListener: (listener) => ops.setListener(listener),
+    ops: {
+      load: loads.load,
+      isReady: (adUnitId) => ops.isReady(adUnitId),
+      show: shows.show,
+      setListener: (listener) => ops.setListener(listener),
+    },
+    started: loads.started,
   };
 }
 
@@ -221,21 +259,39 @@ export function superviseAdSdk(
   registry: AdRegistry,
   report: ErrorSink = defaultReport,
 ): AdSdk {
+  const start: SdkStart = { starting: false };
+  const waitForLoads = !adapter.loadsUnanswered;
+  const interstitial = supervise(
+    'interstitial',
+    adapter.interstitial,
+    registry.interstitial,
+    report,
+    waitForLoads,
+    start,
+  );
+  const rewarded = supervise(
+    'rewarded',
+    adapter.rewarded,
+    registry.rewarded,
+    report,
+    waitForLoads,
+    start,
+  );
   return {
     ...adapter,
-    interstitial: supervise(
-      'interstitial',
-      adapter.interstitial,
-      registry.interstitial,
-      report,
-      !adapter.loadsUnanswered,
-    ),
-    rewarded: supervise(
-      'rewarded',
-      adapter.rewarded,
-      registry.rewarded,
-      report,
-      !adapter.loadsUnanswered,
-    ),
+    async initialize(sdkKey) {
+      start.starting = true;
+      try {
+        await adapter.initialize(sdkKey);
+      } finally {
+        // Settled either way: a failed start is the bootstrap's to report, and the held loads
+        // then fail and are reported as any other.
+        start.starting = false;
+        interstitial.started();
+        rewarded.started();
+      }
+    },
+    interstitial: interstitial.ops,
+    rewarded: rewarded.ops,
   };
 }
