@@ -1,5 +1,5 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StrictMode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -29,11 +29,11 @@ const metrics = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-function renderCatalogue() {
+function renderCatalogue(navigation = createNavigationContainerRef()) {
   return render(
     <StrictMode>
       <SafeAreaProvider initialMetrics={metrics}>
-        <NavigationContainer>
+        <NavigationContainer ref={navigation}>
           <MainApps />
         </NavigationContainer>
       </SafeAreaProvider>
@@ -111,5 +111,32 @@ describe('the interstitial pacing of the catalogue screen (one process)', () => 
     // none was ready, so every opening pushed at once and asked for a load
     expect(adSdk.interstitial.load).toHaveBeenCalledTimes(5);
     expect(pacing.myCounter).toBe(1);
+  });
+});
+
+describe('the opening guard of the catalogue screen', () => {
+  it('lets the next tap open an entry once the catalogue is back from the page it opened', async () => {
+    jest.mocked(adSdk.initialize).mockResolvedValue(undefined);
+    jest.spyOn(globalThis, 'fetch').mockImplementation(async () => {
+      const body = JSON.stringify(
+        ['Alpha', 'Beta'].map((name) => ({
+          name_skin: name,
+          image: `https://img/${name}`,
+          link: 'l',
+        })),
+      );
+      return new Response(body, { headers: { 'content-type': 'application/json' } });
+    });
+    jest.mocked(adSdk.interstitial.load).mockClear();
+    const navigation = createNavigationContainerRef();
+    renderCatalogue(navigation);
+    for (const name of ['Alpha', 'Beta']) {
+      fireEvent.press(await screen.findByRole('button', { name }));
+      await screen.findByText(`${name}\n\n${INVITATION}`);
+      act(() => navigation.goBack());
+      await screen.findByRole('button', { name: 'Beta' });
+    }
+    // each opening went through, asking for a load on its way
+    expect(adSdk.interstitial.load).toHaveBeenCalledTimes(2);
   });
 });

@@ -704,6 +704,19 @@ describe('an SDK that stays silent, on a fake clock', () => {
     ]);
   });
 
+  it('a late loaded after the bound settles that load: the next real failure is reported at once', async () => {
+    const w = world({ load: ['silent', 'loadFailed'] });
+    w.ads.sdk.interstitial.load(unit);
+    await elapse(LOAD_OUTCOME_WAIT_MS); // counted failed; a retry waits 2 s
+    w.ads.report('interstitial', 'loaded'); // the first load's, at last
+    w.ads.sdk.interstitial.load(unit);
+    await elapse(0);
+    expect(w.reported.map(([error]) => error)).toEqual([
+      new AdLoadTimeout('interstitial'),
+      new AdLoadFailure('interstitial', 204),
+    ]);
+  });
+
   it('a late failure of a load already counted failed is not counted again', async () => {
     const w = world({ load: 'silent' });
     w.ads.sdk.interstitial.load(unit);

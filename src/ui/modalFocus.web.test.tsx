@@ -94,6 +94,23 @@ describe('the focus a layer gives back', () => {
     expect(document.activeElement).toBe(elsewhere);
   });
 
+  it('is not taken over by a layer that comes after something else took the focus', async () => {
+    const a = layerElement('a');
+    const first = open(a.root);
+    const elsewhere = document.createElement('input');
+    document.body.append(elsewhere);
+    // a goes; before its turn ends the focus moves on, and then b comes.
+    first.unmount();
+    elsewhere.focus();
+    a.root.remove();
+    const b = layerElement('b');
+    const second = open(b.root);
+    await Promise.resolve();
+    expect(document.activeElement).toBe(b.button);
+    await close(second, b.root);
+    expect(document.activeElement).toBe(elsewhere);
+  });
+
   it.each([
     ['the inner one first', true],
     ['the outer one first', false],
@@ -118,3 +135,66 @@ describe('the focus a layer gives back', () => {
     },
   );
 });
+
+/** A layer's outermost element with a button of each label, put in the page. */
+function layerWithButtons(...labels: string[]) {
+  const root = document.createElement('div');
+  const buttons = labels.map((label) => {
+    const button = document.createElement('button');
+    button.textContent = label;
+    root.append(button);
+    return button;
+  });
+  document.body.append(root);
+  return { root, buttons };
+}
+
+function press(key: string, shiftKey = false) {
+  const event = new KeyboardEvent('keydown', { key, shiftKey, bubbles: true, cancelable: true });
+  document.activeElement!.dispatchEvent(event);
+  return event;
+}
+
+describe('the keys in a layer', () => {
+  it.each([
+    ['Tab from the last button goes to the first', 2, false, 0],
+    ['Shift+Tab from the first button goes to the last', 0, true, 2],
+  ])('%s', (_case, from, shiftKey, to) => {
+    const { root, buttons } = layerWithButtons('Cancel', 'Later', 'Go');
+    const layer = open(root);
+    buttons[from]!.focus();
+    expect(press('Tab', shiftKey).defaultPrevented).toBe(true);
+    expect(document.activeElement).toBe(buttons[to]);
+    layer.unmount();
+  });
+
+  it('leaves Tab between two buttons inside to the browser', () => {
+    const { root, buttons } = layerWithButtons('Cancel', 'Go');
+    const layer = open(root);
+    expect(document.activeElement).toBe(buttons[0]);
+    expect(press('Tab').defaultPrevented).toBe(false);
+    layer.unmount();
+  });
+
+  it('sends Escape to the top layer alone', () => {
+    const under = jest.fn();
+    const top = jest.fn();
+    const a = layerWithButtons('a');
+    const b = layerWithButtons('b');
+    const layers = render(
+      <>
+        <EscapeLayer root={a.root} onEscape={under} />
+        <EscapeLayer root={b.root} onEscape={top} />
+      </>,
+    );
+    expect(press('Escape').defaultPrevented).toBe(true);
+    expect(top).toHaveBeenCalledTimes(1);
+    expect(under).not.toHaveBeenCalled();
+    layers.unmount();
+  });
+});
+
+function EscapeLayer({ root, onEscape }: { root: HTMLElement; onEscape: () => void }) {
+  useModalFocus({ current: root } as unknown as RefObject<View | null>, onEscape);
+  return null;
+}

@@ -34,8 +34,16 @@ function spec(title: string, overrides: Partial<DialogSpec> = {}): DialogSpec {
 }
 
 /** A screen that hands out its dialogs port, standing in for an item page. */
-function Screen({ store, onPort }: { store: DialogStore; onPort: (port: DialogsPort) => void }) {
-  const dialogs = useDialogs(store);
+function Screen({
+  store,
+  onPort,
+  shown,
+}: {
+  store: DialogStore;
+  onPort: (port: DialogsPort) => void;
+  shown?: boolean;
+}) {
+  const dialogs = useDialogs(store, shown);
   useEffect(() => {
     onPort(dialogs);
   }, [dialogs, onPort]);
@@ -332,6 +340,50 @@ describe('dialogs', () => {
     expect(handle.isOpen).toBe(false);
     expect(screen.queryByText('Get Mod')).toBeNull();
     expect(() => dialogs.open(spec('Get Mod'))).toThrow('left the screen tree');
+  });
+
+  describe('a screen that stops being the visible page', () => {
+    function mountShown(store: DialogStore) {
+      const ports: DialogsPort[] = [];
+      const tree = (shown: boolean) => (
+        <SafeAreaProvider initialMetrics={metrics}>
+          <PaperProvider theme={lovedTheme}>
+            <Screen store={store} shown={shown} onPort={(port) => void ports.push(port)} />
+            <DialogHost theme={defaultTheme} store={store} />
+          </PaperProvider>
+        </SafeAreaProvider>
+      );
+      const view = render(tree(true));
+      return {
+        port: () => ports[ports.length - 1]!,
+        show: (shown: boolean) => view.rerender(tree(shown)),
+      };
+    }
+
+    it('closes its dialogs and opens none while hidden', () => {
+      const store = createDialogStore();
+      const { port, show } = mountShown(store);
+      const dialogs = port();
+      let handle: DialogHandle | undefined;
+      act(() => void (handle = dialogs.open(spec('Get Mod'))));
+      show(false);
+      expect(handle!.isOpen).toBe(false);
+      expect(screen.queryByText('Get Mod')).toBeNull();
+      expect(() => dialogs.open(spec('Get Mod'))).toThrow('no longer shown');
+      expect(() => port().open(spec('Get Mod'))).toThrow('no longer shown');
+    });
+
+    it('keeps refusing a port handed out before it was hidden, once shown again', () => {
+      const store = createDialogStore();
+      const { port, show } = mountShown(store);
+      const before = port();
+      show(false);
+      show(true);
+      expect(() => before.open(spec('Get Mod'))).toThrow('no longer shown');
+      expect(store.openDialogs()).toEqual([]);
+      act(() => void port().open(spec('Download')));
+      expect(screen.getByText('Download')).toBeOnTheScreen();
+    });
   });
 
   it('draws with the theme it is given, not the surrounding pink one', () => {
