@@ -21,6 +21,8 @@ import { withoutLeftovers } from './plugins/withoutLeftovers';
 // Every page's background (src/theme.ts), also behind the icon and the splash.
 import PAGE_COLOR from './src/pageColor.json';
 
+// One function of about a hundred lines: most of it is the Expo config's own literal, which reads
+// best whole, beside the settings it is made of.
 export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   // Every refused setting is named at once, each on a line of its own.
   const { settings, publisher, eas, texts, store, basePath } = orStop(() =>

@@ -61,7 +61,12 @@ interface SdkStart {
   starting: boolean;
 }
 
-/** One format's loads: one in flight at most, each failure reported and retried with back-off. */
+/**
+ * One format's loads: one in flight at most, each failure reported and retried with back-off.
+ * Longer than a screen because its state (the load in flight, the retry timer, the overdue
+ * count-down, the load held while the SDK starts) is shared by the handlers it returns; split,
+ * each part would take that state as arguments.
+ */
 function superviseLoads<L>(
   format: AdFormat,
   ops: AdPlacementOps<L>,

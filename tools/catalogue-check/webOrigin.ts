@@ -88,7 +88,10 @@ function corsFailure(url: URL, allowOrigin: string | null, sent: string): string
 // A browser's fetch follows at most 20 redirects.
 const MAX_REDIRECTS = 20;
 
-/** Follows the catalogue's address as the web build's fetch from `origin` would. */
+/**
+ * Follows the catalogue's address as the web build's fetch from `origin` would. One loop over the
+ * redirects, kept whole so that each hop's checks read in the browser's own order.
+ */
 export async function checkWebOrigin(address: URL, origin: string): Promise<WebOriginCheck> {
   const page = new URL(origin);
   const hops: WebOriginHop[] = [];
