@@ -75,6 +75,9 @@ const xmlText = (value: string) =>
     /&(amp|lt|gt|quot|apos|#39);/g,
     (_, e: string) => ({ amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", '#39': "'" })[e] ?? '',
   );
+/** Undoes what Expo escapes in strings.xml for Android's resource compiler (XML.format). */
+const androidText = (value: string) =>
+  value.replace(/\\([nrt'"@])/g, (_, c: string) => ({ n: '\n', r: '\r', t: '\t' })[c] ?? c);
 const attribute = (tag: string, name: string) => new RegExp(`${name}="([^"]*)"`).exec(tag)?.[1];
 
 function androidFacts(root: string): NativeFacts {
@@ -95,7 +98,7 @@ function androidFacts(root: string): NativeFacts {
     .flatMap((intent) => [...intent.matchAll(/android:scheme="([^"]+)"/g)].map((m) => m[1]));
   const label = /<string name="app_name"[^>]*>([^<]*)<\/string>/.exec(strings)?.[1];
   return {
-    'app name': text(label === undefined ? null : xmlText(label)),
+    'app name': text(label === undefined ? null : androidText(xmlText(label))),
     'application id': text(/applicationId '([^']*)'/.exec(gradle)?.[1]),
     version: text(/versionName "([^"]*)"/.exec(gradle)?.[1]),
     'build number': text(/versionCode (\d+)/.exec(gradle)?.[1]),
