@@ -25,4 +25,11 @@ describe('the names of the build settings', () => {
       'AD_NETWORK',
     ]);
   });
+
+  // config/env.ts reads a blank value as unset: a blank one at prebuild is missing from no build.
+  it('count a blank setting as not given, as the settings are read', () => {
+    expect(givenSettings({ APP_NAME: ' Shelf\n', LINK_SCHEMES: ' \n', TERMS_URL: '\t' })).toEqual([
+      'APP_NAME',
+    ]);
+  });
 });

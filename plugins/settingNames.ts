@@ -2,6 +2,8 @@
 // two and config/ in step). The native projects' stamp records which were given at prebuild, so
 // that a native build whose environment lacks them says so instead of "they changed".
 
+import { given, type Env } from '../config/env';
+
 export const SETTING_NAMES = [
   'CATALOG_URL',
   'AD_NETWORK',
@@ -30,6 +32,6 @@ export const SETTING_NAMES = [
   'WEB_BASE_PATH',
 ] as const;
 
-/** The settings given (set and not empty) in this environment. */
-export const givenSettings = (env: Readonly<Record<string, string | undefined>>): string[] =>
-  SETTING_NAMES.filter((name) => env[name] !== undefined && env[name] !== '');
+/** The settings given in this environment, by the rule every setting is read with. */
+export const givenSettings = (env: Env): string[] =>
+  SETTING_NAMES.filter((name) => given(env, name) !== undefined);
