@@ -307,6 +307,31 @@ describe('the ads bootstrap under a misbehaving SDK', () => {
     expect(w.reported).toEqual([]);
   });
 
+  it.each<AdFormat>(['interstitial', 'rewarded'])(
+    'a %s load asked twice while the SDK starts goes out once at the answer, unreported',
+    async (format) => {
+      // Answered after the call, as MAX and the simulated network answer.
+      const w = world({ init: 'on cue', ready: false, loadMs: 300 });
+      const started = adsBootstrap(w.ads.sdk, units)();
+      const unit = units[`${format}AdUnitId`];
+      w.ads.sdk[format].load(unit); // fails: the SDK is starting
+      await elapse(300);
+      w.ads.deliver();
+      w.ads.sdk[format].load(unit); // held
+      expect(w.ads.loadTimes[format]).toHaveLength(1);
+      await elapse(40_000);
+      const answeredAt = Date.now();
+      w.ads.start();
+      await started;
+      expect(w.ads.loadTimes[format]).toEqual([answeredAt - 40_300, answeredAt]);
+      await elapse(300);
+      w.ads.deliver();
+      await elapse(600_000);
+      expect(w.ads.loadTimes[format]).toHaveLength(2);
+      expect(w.reported).toEqual([]);
+    },
+  );
+
   it('a start that fails lets the held load go out; its failure is then reported and retried', async () => {
     const w = world({ init: 'on cue', ready: false });
     const started = adsBootstrap(w.ads.sdk, units)();
