@@ -57,6 +57,18 @@ describe('every setting of a build', () => {
       'APP_TEXTS',
     ]);
   });
+
+  it("are refused all at once, the store's settings with a refused ad setting", () => {
+    const errors = rejections(
+      { ...ALL, AD_SDK_KEY: 'short', SUPPORTS_TABLET: 'yes', SKADNETWORK_FILE: 'missing.json' },
+      read,
+    );
+    expect(errors.map((error) => error.setting)).toEqual([
+      'AD_SDK_KEY',
+      'SUPPORTS_TABLET',
+      'SKADNETWORK_FILE',
+    ]);
+  });
 });
 
 describe('the EAS project settings', () => {

@@ -3,7 +3,7 @@
 import type { BuildSettings } from '../src/config/settingsType';
 import { readBuildSettings } from './buildSettings';
 import { readEasProject, type EasProject } from './easProject';
-import type { Env } from './env';
+import { isRelease, type Env } from './env';
 import { readPublisherSettings, type PublisherSettings } from './publisherSettings';
 import { Refusals } from './settingError';
 import { readStoreSettings, type StoreSettings } from './storeSettings';
@@ -26,9 +26,10 @@ export function readSettings(env: Env, projectRoot: string): AllSettings {
   const publisher = refusals.take(() => readPublisherSettings(env, projectRoot), null);
   const eas = refusals.take(() => readEasProject(env), null);
   const texts = refusals.take(() => appTexts(env, projectRoot), null);
-  // The store's settings depend on the ad network; with that refused, they wait for the fix.
-  const store =
-    settings && refusals.take(() => readStoreSettings(env, projectRoot, settings.adNetwork), null);
+  // The store's settings ask only whether the network is MAX, which holds exactly when AD_NETWORK
+  // says so (no default is MAX): they are read, and refused, whatever else is refused.
+  const adNetwork = settings?.adNetwork ?? (isRelease(env) ? 'max' : 'none');
+  const store = refusals.take(() => readStoreSettings(env, projectRoot, adNetwork), null);
   const basePath = refusals.take(() => webBasePath(env), null);
   refusals.settle();
   // settle() has thrown unless every reader returned.

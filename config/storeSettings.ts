@@ -7,7 +7,7 @@ import { isAbsolute, join } from 'node:path';
 
 import type { AdNetwork } from '../src/config/settingsType';
 import { given, pick, type Env } from './env';
-import { BuildSettingError } from './settingError';
+import { BuildSettingError, Refusals } from './settingError';
 
 export interface StoreSettings {
   supportsTablet: boolean;
@@ -88,8 +88,14 @@ export function readStoreSettings(
   projectRoot: string,
   adNetwork: AdNetwork,
 ): StoreSettings {
-  return {
-    supportsTablet: pick(env, 'SUPPORTS_TABLET', ['true', 'false'], 'true') === 'true',
-    skAdNetworks: skAdNetworks(env, projectRoot, adNetwork),
+  const refusals = new Refusals();
+  const store = {
+    supportsTablet: refusals.take(
+      () => pick(env, 'SUPPORTS_TABLET', ['true', 'false'], 'true') === 'true',
+      true,
+    ),
+    skAdNetworks: refusals.take(() => skAdNetworks(env, projectRoot, adNetwork), []),
   };
+  refusals.settle();
+  return store;
 }
