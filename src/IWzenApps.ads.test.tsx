@@ -29,6 +29,20 @@ const metrics = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
+/** The catalogue address answers two entries, Alpha and Beta. */
+function serveAlphaAndBeta() {
+  jest.spyOn(globalThis, 'fetch').mockImplementation(async () => {
+    const body = JSON.stringify(
+      ['Alpha', 'Beta'].map((name) => ({
+        name_skin: name,
+        image: `https://img/${name}`,
+        link: 'l',
+      })),
+    );
+    return new Response(body, { headers: { 'content-type': 'application/json' } });
+  });
+}
+
 function renderCatalogue(navigation = createNavigationContainerRef()) {
   return render(
     <StrictMode>
@@ -82,16 +96,7 @@ describe('the ads bootstrap in the catalogue screen (one process)', () => {
 describe('the interstitial pacing of the catalogue screen (one process)', () => {
   it('is one counter for every tap and every catalogue screen: the 2nd, 4th ... openings ask for an ad', async () => {
     jest.mocked(adSdk.initialize).mockResolvedValue(undefined);
-    jest.spyOn(globalThis, 'fetch').mockImplementation(async () => {
-      const body = JSON.stringify(
-        ['Alpha', 'Beta'].map((name) => ({
-          name_skin: name,
-          image: `https://img/${name}`,
-          link: 'l',
-        })),
-      );
-      return new Response(body, { headers: { 'content-type': 'application/json' } });
-    });
+    serveAlphaAndBeta();
     pacing.myCounter = 0;
     const asked: number[] = [];
     // Each opening on a catalogue screen of its own, so neither a counter per tap nor one per
@@ -117,16 +122,7 @@ describe('the interstitial pacing of the catalogue screen (one process)', () => 
 describe('the opening guard of the catalogue screen', () => {
   it('lets the next tap open an entry once the catalogue is back from the page it opened', async () => {
     jest.mocked(adSdk.initialize).mockResolvedValue(undefined);
-    jest.spyOn(globalThis, 'fetch').mockImplementation(async () => {
-      const body = JSON.stringify(
-        ['Alpha', 'Beta'].map((name) => ({
-          name_skin: name,
-          image: `https://img/${name}`,
-          link: 'l',
-        })),
-      );
-      return new Response(body, { headers: { 'content-type': 'application/json' } });
-    });
+    serveAlphaAndBeta();
     jest.mocked(adSdk.interstitial.load).mockClear();
     const navigation = createNavigationContainerRef();
     renderCatalogue(navigation);
