@@ -28,6 +28,12 @@ describe('a catalogue card, as a screen reader meets it', () => {
       { name_skin: ' \t\n ', image: null },
       UNNAMED_LABEL,
     ],
+    [
+      '"Unnamed item" for a name of marks that draw nothing',
+      { name_skin: '\u200b\u200d\u2060\ufeff\u200e \u3164', image: null },
+      UNNAMED_LABEL,
+    ],
+    ['a name with a joiner inside', { name_skin: 'Fire\u200dfly', image: null }, 'Fire\u200dfly'],
     ['its name without a picture', { name_skin: 'Névé Explorer', image: null }, 'Névé Explorer'],
   ])('is one button named by %s', (_case, entry, label) => {
     const onOpen = renderCard(entry);
@@ -48,10 +54,11 @@ describe('a catalogue card, as a screen reader meets it', () => {
 describe('a catalogue card, as it is seen', () => {
   it.each([
     ['a name of white space', { name_skin: '   ', image: 'https://i/c.png' }],
+    ['a name of zero-width marks', { name_skin: '\u200b\u200c', image: 'https://i/c.png' }],
     ['no name', { image: 'https://i/c.png' }],
   ])('draws no name label for %s', (_case, entry) => {
     renderCard(entry);
-    expect(screen.queryByText(/^\s*$/)).toBeNull();
+    expect(screen.queryByText(/^[\s\u200b\u200c]*$/)).toBeNull();
   });
 
   it('draws the neutral band in place of a picture that fails to load, as for a missing one', () => {

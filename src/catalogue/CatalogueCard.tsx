@@ -30,9 +30,13 @@ interface Props {
   inColumns?: boolean;
 }
 
-/** What a card says of a name: nothing for one of only white space, which would draw as blank. */
+// White space, the invisible format marks (zero-width space and joiners, direction marks, soft
+// hyphen) and the letters that are drawn as blank (the Hangul fillers, the blank Braille cell).
+const DRAWS_NOTHING = /^[\s\p{Cf}\u115f\u1160\u3164\uffa0\u2800]*$/u;
+
+/** What a card says of a name: nothing for one that would draw as blank. */
 function shownName(nameSkin: string | undefined): string | undefined {
-  return nameSkin?.trim() ? nameSkin : undefined;
+  return nameSkin && !DRAWS_NOTHING.test(nameSkin) ? nameSkin : undefined;
 }
 
 /**
