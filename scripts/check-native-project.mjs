@@ -2,11 +2,13 @@
 // publisher settings they were generated with (the same variables, in this process's
 // environment). Prints one line per platform with a digest of the icon files written, so that
 // two apps can be told apart; exits 1 naming the first thing that does not hold.
-// Run by scripts/check-native.sh: node scripts/check-native-project.mjs <project folder>
+// Run by scripts/check-native.sh: node --import tsx scripts/check-native-project.mjs <folder>
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
+
+import { heldFacts } from '../plugins/nativeFacts.ts';
 
 const project = process.argv[2];
 const require = createRequire(join(project, 'package.json'));
@@ -32,11 +34,6 @@ function fail(what) {
 }
 
 const read = (...parts) => readFileSync(join(project, ...parts), 'utf8');
-const xmlText = (text) =>
-  text.replace(
-    /&(amp|lt|gt|quot|apos|#39);/g,
-    (_, e) => ({ amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", '#39': "'" })[e],
-  );
 const digest = (files) => {
   const hash = createHash('sha256');
   for (const file of files) hash.update(readFileSync(file));
@@ -63,10 +60,9 @@ function android() {
   if (!gradle.includes(`versionName "${expected.version}"`))
     fail('Android versionName is not APP_VERSION');
 
-  const strings = read('android', 'app', 'src', 'main', 'res', 'values', 'strings.xml');
-  const label = /<string name="app_name">([^<]*)<\/string>/.exec(strings)?.[1];
-  if (label === undefined || xmlText(label) !== expected.name)
-    fail('Android app_name is not APP_NAME');
+  // Read as the native builds' own check reads it: strings.xml escapes quotes and a leading @.
+  const held = heldFacts(join(project, 'android'), 'android');
+  if (held['app name'] !== JSON.stringify(expected.name)) fail('Android app_name is not APP_NAME');
 
   const res = join(project, 'android', 'app', 'src', 'main', 'res');
   const densities = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];

@@ -27,7 +27,7 @@ max_env=(
   AD_SDK_KEY="$(printf 'a%.0s' $(seq 86))"
   INTERSTITIAL_AD_UNIT_ID=0123456789abcdef
   REWARDED_AD_UNIT_ID=fedcba9876543210
-  APP_NAME='Blocky Skins & Mods'
+  APP_NAME="Blocky's Skins & Mods"
   APP_ID=io.blocky.skins
   APP_VERSION=2.3.4
   BUILD_NUMBER=17
@@ -73,7 +73,7 @@ for app in max none; do
   ln -s "$root/node_modules" "$copy/node_modules"
   (cd "$copy" && env "${settings[@]}" CI=1 npx expo prebuild --no-install --platform all >/dev/null) ||
     fail "expo prebuild of the $app app failed"
-  icons[$app]=$(env "${settings[@]}" node scripts/check-native-project.mjs "$copy") || exit 1
+  icons[$app]=$(env "${settings[@]}" node --import tsx scripts/check-native-project.mjs "$copy") || exit 1
 
   # Every native build compares the settings with those of the prebuild: the same pass, others stop.
   grep -q "tasks.getByName('preBuild').dependsOn(checkNativeSettings)" "$copy/android/app/build.gradle" ||
