@@ -171,36 +171,11 @@ test.describe('a server that goes silent', () => {
 
   /** The request has reached the server (and, for `pieces`, so many parts of the body). */
   async function reached(request: APIRequestContext, id: string, pieces = 0) {
-    await expect.poll(async () => counts(request, id)).toMatchObject({ hits: 1 });
-    await sent(request, id, pieces);
-  }
-
-  /**
-   * As `reached`, from a press made with the page's clock stood still. Until the request goes out
-   * the page's time moves on in small steps: when the second script comes in after the press (a
-   * busy host), React holds the catalogue screen back on a timer of the page for a moment before
-   * showing it, and the request waits on that screen. Once it is out, the time stands still again.
-   */
-  async function reachedWithClockStill(
-    page: Page,
-    request: APIRequestContext,
-    id: string,
-    pieces: number,
-  ) {
+    // Nothing on the road from "Start" to the request waits on the page's clock, so it goes out
+    // with the clock stood still too; a busy host may take its time over it.
     await expect
-      .poll(
-        async () => {
-          const { hits } = await counts(request, id);
-          if (hits === 0) await page.clock.runFor(100);
-          return hits;
-        },
-        { timeout: 20_000 },
-      )
-      .toBe(1);
-    await sent(request, id, pieces);
-  }
-
-  async function sent(request: APIRequestContext, id: string, pieces: number) {
+      .poll(async () => counts(request, id), { timeout: 20_000 })
+      .toMatchObject({ hits: 1 });
     await expect
       .poll(async () => (await counts(request, id)).pieces)
       .toBeGreaterThanOrEqual(pieces);
@@ -239,7 +214,7 @@ test.describe('a server that goes silent', () => {
       // and the checks below.
       await standClockStill(page);
       await page.getByRole('button', { name: 'Start' }).click();
-      await reachedWithClockStill(page, request, id, pieces);
+      await reached(request, id, pieces);
       // The page has taken in what was sent, so the silence is counted from a known moment.
       await expect
         .poll(() => page.evaluate(() => (window as unknown as { bodyReads: number }).bodyReads))

@@ -1,22 +1,40 @@
-// A route drawn by a component from a script of its own. React.lazy keeps a failed import for
-// good, so the route's "Try again" makes a new lazy component, which fetches again.
-import { Suspense, lazy, useState, type ComponentType } from 'react';
+// A route drawn by a component from a script of its own. Drawn from state once the script is in,
+// not through React.lazy: React holds a suspended screen back until its fallback has stood for
+// 300 ms, so a script that came just after "Start" would delay the catalogue, and the fetch the
+// catalogue makes, by up to that much. A failed fetch is thrown to the boundary, whose "Try
+// again" mounts the route afresh, which fetches again.
+import { useEffect, useState, type ComponentType } from 'react';
 
 import { ErrorBoundary } from '@/ui/ErrorBoundary';
+
+type Outcome<P> = { Component: ComponentType<P> } | { error: unknown } | null;
 
 export function lazyRoute<P extends object>(
   load: () => Promise<ComponentType<P>>,
   Waiting: ComponentType,
   context: string,
 ): ComponentType<P> {
-  const make = () => lazy(() => load().then((component) => ({ default: component })));
+  function Loaded({ props }: { props: P }) {
+    const [outcome, setOutcome] = useState<Outcome<P>>(null);
+    useEffect(() => {
+      let mounted = true;
+      load().then(
+        (Component) => mounted && setOutcome({ Component }),
+        (error: unknown) => mounted && setOutcome({ error }),
+      );
+      return () => {
+        mounted = false;
+      };
+    }, []);
+    if (outcome === null) return <Waiting />;
+    if ('error' in outcome) throw outcome.error;
+    return <outcome.Component {...props} />;
+  }
   return function LazyRoute(props: P) {
-    const [Route, setRoute] = useState(make);
+    const [attempt, setAttempt] = useState(0);
     return (
-      <ErrorBoundary context={context} onRetry={() => setRoute(() => make())}>
-        <Suspense fallback={<Waiting />}>
-          <Route {...props} />
-        </Suspense>
+      <ErrorBoundary context={context} onRetry={() => setAttempt((n) => n + 1)}>
+        <Loaded key={attempt} props={props} />
       </ErrorBoundary>
     );
   };
