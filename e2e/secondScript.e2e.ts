@@ -49,6 +49,14 @@ test.describe('the second script refused', () => {
     expect(script.asked).toBe(3);
     await expect(page.getByText(MESSAGE)).toHaveCount(0);
     expect((await hits(request, id)).hits).toBe(1);
+    // The screens drawn once the script came in stay the ones that go on: a card opens its page,
+    // and back finds the same list, not one fetched afresh.
+    await cards(page).first().click();
+    await expect(page.getByRole('heading', { name: 'Alpha' })).toBeVisible();
+    await expect(page.getByText(/^Alpha\n/)).toBeVisible();
+    await page.goBack();
+    await expect(cards(page)).toHaveText(['Alpha', 'Beta', 'Gamma']);
+    expect((await hits(request, id)).hits).toBe(1);
     expect(reported).toEqual([]);
     expect(pageErrors).toEqual([]);
   });
