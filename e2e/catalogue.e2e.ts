@@ -120,6 +120,66 @@ test.describe('from the start screen to the catalogue', () => {
     });
   }
 
+  // The view stands 60 px into the row of entry `n`; after the resize it stands as far into the
+  // row that holds that row's first entry. No frame between shows another place, or the new
+  // place before its cards are there: each is the old list where it stood, or the new one.
+  for (const [from, to, n] of [
+    [{ width: 412, columns: 1 }, { width: 768, columns: 2 }, 41],
+    [{ width: 768, columns: 2 }, { width: 1280, columns: 3 }, 51],
+    [{ width: 1280, columns: 3 }, { width: 412, columns: 1 }, 40],
+  ] as const) {
+    test(`resized from ${from.columns} to ${to.columns} columns, entry ${n}'s row stays at the top`, async ({
+      page,
+      serve,
+      pageErrors,
+    }) => {
+      await page.setViewportSize({ width: from.width, height: 800 });
+      await serve({
+        generated: { count: 120, pattern: [{ name_skin: 'Item {i}', image: null, link: null }] },
+      });
+      await start(page);
+      const list = page.getByTestId('catalogue-list');
+      const item = (i: number) => page.getByRole('button', { name: `Item ${i}`, exact: true });
+      const rise = async (i: number) => (await box(item(i))).y - (await box(list)).y;
+      await expect(item(0)).toBeVisible();
+      const row = Math.floor(n / from.columns);
+      const newRow = Math.floor((row * from.columns) / to.columns);
+      const [oldTop, newTop] = [row * 212 + 60, newRow * 212 + 60];
+      const newFirst = newRow * to.columns;
+      await list.evaluate((el, top) => (el.scrollTop = top), oldTop);
+      await expect(item(n)).toBeInViewport();
+      const shown = await rise(n);
+
+      const watch = { oldTop, newTop, oldName: `Item ${n}`, newName: `Item ${newFirst}` };
+      await page.evaluate((at) => {
+        const frames: string[] = [];
+        (window as unknown as { framesSeen: string[] }).framesSeen = frames;
+        const has = (name: string) => document.querySelector(`[aria-label="${name}"]`) !== null;
+        const look = () => {
+          const top = document.querySelector('[data-testid="catalogue-list"]')?.scrollTop;
+          if (top === at.oldTop) frames.push(has(at.oldName) ? 'old' : 'old, without its cards');
+          else if (top === at.newTop)
+            frames.push(has(at.newName) ? 'new' : 'new, without its cards');
+          else frames.push(`at ${top}`);
+          requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      }, watch);
+      await page.setViewportSize({ width: to.width, height: 800 });
+      await expect(item(newFirst)).toBeInViewport();
+      await expect.poll(() => rise(newFirst)).toBe(shown);
+      expect(await list.evaluate((el) => el.scrollTop)).toBe(newTop);
+      const frames = await page.evaluate(
+        () => (window as unknown as { framesSeen: string[] }).framesSeen,
+      );
+      expect(frames.filter((frame) => frame !== 'old' && frame !== 'new')).toEqual([]);
+      // the new list, opened away from its top, still draws the top at a jump there
+      await list.evaluate((el) => (el.scrollTop = 0));
+      await expect(item(0)).toBeInViewport();
+      expect(pageErrors).toEqual([]);
+    });
+  }
+
   test('the spinner, 30 by 30, stands alone until the catalogue arrives', async ({
     page,
     serve,

@@ -1,23 +1,16 @@
-import { useCallback, useRef } from 'react';
-import {
-  FlatList,
-  StyleSheet,
-  View,
-  useWindowDimensions,
-  type LayoutChangeEvent,
-  type ListRenderItem,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { useCallback } from 'react';
+import { FlatList, StyleSheet, View, useWindowDimensions, type ListRenderItem } from 'react-native';
 
 import type { GetsSets } from '@/PWzeaaData';
 import { CatalogueCard, ROW_HEIGHT } from './CatalogueCard';
+import { useKeptScroll } from './useKeptScroll';
 
 interface Props {
   entries: readonly GetsSets[];
   onOpen: (index: number) => void;
 }
 
+// With several columns the list asks for rows: `index` counts rows, not entries.
 const layout = (_: ArrayLike<GetsSets> | null | undefined, index: number) => ({
   length: ROW_HEIGHT,
   offset: ROW_HEIGHT * index,
@@ -60,29 +53,21 @@ export function CatalogueList({ entries, onOpen }: Props) {
     },
     [onOpen, columns],
   );
-  // A page pushed above the catalogue hides it (on the web with display: none, which drops the
-  // scroll position); when it shows again, its layout changes and the position is put back.
-  const listRef = useRef<FlatList<GetsSets>>(null);
-  const offset = useRef(0);
-  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const { contentOffset, layoutMeasurement } = event.nativeEvent;
-    if (layoutMeasurement.height > 0) offset.current = contentOffset.y;
-  }, []);
-  const onLayout = useCallback((event: LayoutChangeEvent) => {
-    if (event.nativeEvent.layout.height > 0 && offset.current > 0) {
-      listRef.current?.scrollToOffset({ offset: offset.current, animated: false });
-    }
-  }, []);
+  const { ref, onScroll, onLayout, initialScrollIndex, contentOffset } =
+    useKeptScroll<GetsSets>(columns);
   return (
     <FlatList
-      // The list cannot change its number of columns in place.
+      // The list cannot change its number of columns in place; the new one opens where the view
+      // stood (useKeptScroll).
       key={columns}
       numColumns={columns}
       columnWrapperStyle={columns > 1 ? styles.row : undefined}
-      ref={listRef}
+      ref={ref}
       onScroll={onScroll}
       scrollEventThrottle={32}
       onLayout={onLayout}
+      initialScrollIndex={initialScrollIndex}
+      contentOffset={contentOffset}
       testID="catalogue-list"
       data={entries}
       renderItem={renderItem}
