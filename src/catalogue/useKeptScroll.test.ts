@@ -36,6 +36,14 @@ function mount(columns: number) {
 }
 
 describe('the kept scroll of the catalogue list', () => {
+  it('draws nothing anew at the first scroll of a list opened at its top', () => {
+    const { hook, renders } = mount(1);
+    const before = renders();
+    act(() => hook.result.current.onScroll(scrollEvent(41 * H + 60)));
+    expect(renders()).toBe(before);
+    expect(hook.result.current.initialScrollIndex).toBeUndefined();
+  });
+
   it.each([
     // the offset scrolled to in 1 column, the columns after; the row and offset the new list opens at
     [41 * H + 60, 2, 20, 20 * H + 60],
