@@ -113,6 +113,36 @@ test.describe('opening entries', () => {
     await expect(card(page, 20)).toBeInViewport();
     expect(await list.evaluate((el) => el.scrollTop)).toBe(before);
   });
+
+  // The list is laid out anew while the page above hides it, where it can be scrolled nowhere.
+  test('back after a resize across a column break returns to the same entry, as deep into its row', async ({
+    page,
+    pageErrors,
+  }) => {
+    await page.setViewportSize({ width: 412, height: 800 });
+    await start(page, '?ads=no-fill');
+    const list = page.getByTestId('catalogue-list');
+    await expect(card(page, 0)).toBeVisible();
+    await list.evaluate((el) => (el.scrollTop = 21 * 212 + 60));
+    await expect(card(page, 21)).toBeInViewport();
+    // the card below, whole in the view: a click on one cut by the top would scroll it in first
+    await card(page, 22).click();
+    await expect(itemPage(page, 22)).toBeVisible();
+    await page.setViewportSize({ width: 768, height: 800 });
+    await expect(itemPage(page, 22)).toBeVisible();
+    await page.goBack();
+    // entry 21 is the second of row 10 in two columns
+    await expect(card(page, 21)).toBeInViewport();
+    await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBe(10 * 212 + 60);
+    // its band, 6 below its row's top, 60 above the list's
+    const rise = await card(page, 21).evaluate(
+      (el) =>
+        el.getBoundingClientRect().y -
+        (document.querySelector('[data-testid="catalogue-list"]')?.getBoundingClientRect().y ?? 0),
+    );
+    expect(rise).toBe(6 - 60);
+    expect(pageErrors).toEqual([]);
+  });
 });
 
 test.describe("an item page's title", () => {

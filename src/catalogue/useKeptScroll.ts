@@ -41,17 +41,20 @@ export function useKeptScroll<T>(columns: number) {
   }, [opening]);
   // While its offset is 0, the list trusts its initial index over it, and a jump straight back to
   // the top would find no cells there: the index is given only until the new list has scrolled.
+  // An index of 0 the list takes as none, so a list opened on its first row is given none, and
+  // its first scroll sets no state: that would draw the list and every mounted cell anew.
   const [scrolled, setScrolled] = useState<typeof opening>();
+  const keepsIndex = opening.initialScrollIndex > 0 && scrolled !== opening;
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       const { contentOffset, layoutMeasurement } = event.nativeEvent;
       // A hidden list scrolls to its top; that is no scroll of the person's.
       if (layoutMeasurement.height > 0) {
         anchor.current = anchorAt(contentOffset.y, columns, ROW_HEIGHT, anchor.current);
-        if (scrolled !== opening) setScrolled(opening);
+        if (keepsIndex) setScrolled(opening);
       }
     },
-    [columns, opening, scrolled],
+    [columns, opening, keepsIndex],
   );
   const onLayout = useCallback(
     (event: LayoutChangeEvent) => {
@@ -62,6 +65,6 @@ export function useKeptScroll<T>(columns: number) {
     },
     [columns],
   );
-  const initialScrollIndex = scrolled === opening ? undefined : opening.initialScrollIndex;
+  const initialScrollIndex = keepsIndex ? opening.initialScrollIndex : undefined;
   return { ref, onScroll, onLayout, initialScrollIndex, contentOffset: opening.contentOffset };
 }
