@@ -1,5 +1,6 @@
 // On the web the catalogue, item page and dialog code come in a second script, fetched as soon as
 // the start screen is up, so that the first paint and the first press wait for none of it.
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { lazyRoute } from './lazyRoute';
@@ -19,8 +20,9 @@ export function preloadMainApps(): void {
 }
 
 export function MainRoute() {
-  // Once the script is in, the route renders at once rather than through a suspended first pass.
-  const loaded = screens.loaded;
+  // Once the script is in, the route renders at once rather than through a waiting first pass.
+  // Chosen once per mount: a switch from <Lazy /> on a later render would remount the screens.
+  const [loaded] = useState(() => screens.loaded);
   if (loaded) return <loaded.MainApps />;
   return <Lazy />;
 }
