@@ -67,4 +67,24 @@ describe('the lazy route of the web', () => {
     expect(route.container.textContent).toBe('the catalogue');
     expect(mockScript.mounts).toBe(1);
   });
+
+  it.each([
+    ['shows it', false],
+    ['is gone before it fails', true],
+  ])(
+    "reports a failed fetch once when the route waits on the preload's fetch and %s",
+    async (_case, gone) => {
+      const page = await pageLoad();
+      mockScript.fails = true;
+      page.preloadMainApps();
+      const route = page.render(<page.MainRoute />);
+      await page.turns();
+      if (gone) route.unmount();
+      await page.turns(2_200);
+      if (!gone) expect(route.container.textContent).toContain('Something went wrong');
+      expect(page.reported).toEqual([
+        [new Error('the second script did not come'), 'fetching the catalogue script'],
+      ]);
+    },
+  );
 });

@@ -11,12 +11,25 @@ import { PAGE_COLOR } from '@/theme';
 const FETCHING = 'fetching the catalogue script';
 
 const screens = scriptModule(() => import('@/IWzenApps'));
-const Lazy = lazyRoute(() => screens.load().then((module) => module.MainApps), Waiting, FETCHING);
+// The fetches the route has waited on: the route reports their failure, so the preload does not.
+const awaited = new WeakSet<Promise<unknown>>();
+const Lazy = lazyRoute(
+  () => {
+    const loading = screens.load();
+    awaited.add(loading);
+    return loading.then((module) => module.MainApps);
+  },
+  Waiting,
+  FETCHING,
+);
 
 /** Starts fetching the second script; the start screen calls it once it is drawn. */
 export function preloadMainApps(): void {
   // The route fetches again when it is needed.
-  screens.load().catch((error: unknown) => reportError(error, FETCHING));
+  const loading = screens.load();
+  loading.catch((error: unknown) => {
+    if (!awaited.has(loading)) reportError(error, FETCHING);
+  });
 }
 
 export function MainRoute() {
