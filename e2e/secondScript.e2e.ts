@@ -3,7 +3,7 @@
 // again", never a blank page.
 import type { ConsoleMessage, Page } from '@playwright/test';
 
-import { expect, hits, test } from './fixtures';
+import { expect, hits, standClockStill, test } from './fixtures';
 
 const SECOND_SCRIPT = '**/_expo/static/js/web/IWzenApps-*';
 const MESSAGE = 'Something went wrong';
@@ -89,6 +89,36 @@ test.describe('the second script refused', () => {
     await expect(cards(page)).toHaveText(['Alpha', 'Beta', 'Gamma']);
     await expect(message).toHaveCount(0);
     expect(script.asked).toBe(7);
+    expect(pageErrors).toEqual([]);
+  });
+});
+
+test.describe('the second script held until after "Start"', () => {
+  test("with the page's clock stood still: the catalogue is fetched and listed", async ({
+    page,
+    serve,
+    request,
+    pageErrors,
+  }) => {
+    const id = await serve({});
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const script = { asked: 0 };
+    await page.route(SECOND_SCRIPT, async (route) => {
+      script.asked += 1;
+      await held;
+      await route.continue();
+    });
+    await page.clock.install();
+    await page.goto('/');
+    await expect.poll(() => script.asked).toBe(1);
+    // A timer of the page on the way from the script to the catalogue's fetch would never fire.
+    await standClockStill(page);
+    await page.getByRole('button', { name: 'Start' }).click();
+    release();
+    await expect.poll(async () => (await hits(request, id)).hits).toBe(1);
+    await expect(cards(page)).toHaveText(['Alpha', 'Beta', 'Gamma']);
+    expect(script.asked).toBe(1);
     expect(pageErrors).toEqual([]);
   });
 });

@@ -63,6 +63,13 @@ function android() {
   // Read as the native builds' own check reads it: strings.xml escapes quotes and a leading @.
   const held = heldFacts(join(project, 'android'), 'android');
   if (held['app name'] !== JSON.stringify(expected.name)) fail('Android app_name is not APP_NAME');
+  // That reading takes a bare quote as well, which the resource compiler refuses (') or drops (").
+  const strings = read('android', 'app', 'src', 'main', 'res', 'values', 'strings.xml');
+  const label = (/<string name="app_name"[^>]*>([^<]*)<\/string>/.exec(strings)?.[1] ?? '')
+    .replace(/&(apos|#39);/g, "'")
+    .replace(/&(quot|#34);/g, '"');
+  if (/(^|[^\\])(\\\\)*['"]/.test(label))
+    fail('Android app_name has a quote without its backslash');
 
   const res = join(project, 'android', 'app', 'src', 'main', 'res');
   const densities = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];

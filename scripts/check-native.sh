@@ -74,6 +74,18 @@ for app in max none; do
   (cd "$copy" && env "${settings[@]}" CI=1 npx expo prebuild --no-install --platform all >/dev/null) ||
     fail "expo prebuild of the $app app failed"
   icons[$app]=$(env "${settings[@]}" node --import tsx scripts/check-native-project.mjs "$copy") || exit 1
+  if [ $app = max ]; then
+    # The check itself: the name's apostrophe without its backslash, which the resource compiler
+    # refuses, does not pass.
+    strings="$copy/android/app/src/main/res/values/strings.xml"
+    cp "$strings" "$work/strings.xml"
+    sed -i "s/\\\\'/'/" "$strings"
+    if out=$(env "${settings[@]}" node --import tsx scripts/check-native-project.mjs "$copy" 2>&1 >/dev/null); then
+      fail 'an app name whose apostrophe strings.xml does not escape passes the check'
+    fi
+    grep -q 'Android app_name' <<<"$out" || fail 'the check of the bare apostrophe does not name app_name'
+    cp "$work/strings.xml" "$strings"
+  fi
 
   # Every native build compares the settings with those of the prebuild: the same pass, others stop.
   grep -q "tasks.getByName('preBuild').dependsOn(checkNativeSettings)" "$copy/android/app/build.gradle" ||

@@ -33,7 +33,19 @@ describe('a catalogue card, as a screen reader meets it', () => {
       { name_skin: '\u200b\u200d\u2060\ufeff\u200e \u3164', image: null },
       UNNAMED_LABEL,
     ],
+    [
+      '"Unnamed item" for a name of blank letters and of marks that only modify',
+      { name_skin: '\u115f\u1160\uffa0\u2800\ufe0f\u034f\u180b\u{e0100}', image: null },
+      UNNAMED_LABEL,
+    ],
     ['a name with a joiner inside', { name_skin: 'Fire\u200dfly', image: null }, 'Fire\u200dfly'],
+    [
+      'a name between direction marks',
+      { name_skin: '\u200fנייט\u200e', image: null },
+      '\u200fנייט\u200e',
+    ],
+    // A format character that is drawn: the Arabic end of ayah, an ornament of its own.
+    ['a name of a drawn format mark', { name_skin: '\u06dd', image: null }, '\u06dd'],
     ['its name without a picture', { name_skin: 'Névé Explorer', image: null }, 'Névé Explorer'],
   ])('is one button named by %s', (_case, entry, label) => {
     const onOpen = renderCard(entry);

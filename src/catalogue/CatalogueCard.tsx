@@ -30,9 +30,10 @@ interface Props {
   inColumns?: boolean;
 }
 
-// White space, the invisible format marks (zero-width space and joiners, direction marks, soft
-// hyphen) and the letters that are drawn as blank (the Hangul fillers, the blank Braille cell).
-const DRAWS_NOTHING = /^[\s\p{Cf}\u115f\u1160\u3164\uffa0\u2800]*$/u;
+// White space, what Unicode has drawn as nothing (zero-width space and joiners, direction marks,
+// soft hyphen, variation selectors, the Hangul fillers) and the blank Braille cell. Not all of
+// \p{Cf}: some format marks draw (the Arabic number signs and end of ayah).
+const DRAWS_NOTHING = /^[\s\p{Default_Ignorable_Code_Point}\u2800]*$/u;
 
 /** What a card says of a name: nothing for one that would draw as blank. */
 function shownName(nameSkin: string | undefined): string | undefined {

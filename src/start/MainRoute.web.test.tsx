@@ -1,14 +1,22 @@
-// The second script, as far as the route sees it; `mockScript.fails` makes its fetch fail.
-const mockScript = { fails: false };
+// The second script, as far as the route sees it; `mockScript.fails` makes its fetch fail, and
+// `mounts` counts the screens' mounts (a remount would lose the catalogue and fetch it again).
+const mockScript = { fails: false, mounts: 0 };
 jest.mock('@/IWzenApps', () => {
   if (mockScript.fails) throw new Error('the second script did not come');
-  const { createElement } = jest.requireActual<typeof import('react')>('react');
-  return { MainApps: () => createElement('p', null, 'the catalogue') };
+  const { createElement, useEffect } = jest.requireActual<typeof import('react')>('react');
+  function MainApps() {
+    useEffect(() => {
+      mockScript.mounts += 1;
+    }, []);
+    return createElement('p', null, 'the catalogue');
+  }
+  return { MainApps };
 });
 
 /** A page load: the route's module as it is before any script came, with its React. */
 async function pageLoad() {
   jest.resetModules();
+  Object.assign(mockScript, { fails: false, mounts: 0 });
   const { act } = await import('react');
   const { render } = await import('../../test/domRender');
   const { setErrorSink } = await import('@/lib/errorReporter');
@@ -47,4 +55,36 @@ describe('the lazy route of the web', () => {
     expect(route.container.textContent).toBe('the catalogue');
     expect(page.reported).toHaveLength(1);
   });
+
+  it('keeps the screens it drew once a late script came in when it is drawn again', async () => {
+    const page = await pageLoad();
+    const route = page.render(<page.MainRoute />);
+    await page.turns();
+    expect(route.container.textContent).toBe('the catalogue');
+    // As the root navigator draws it again when its route's params change (a navigate('Main', ...)).
+    route.rerender(<page.MainRoute />);
+    await page.turns();
+    expect(route.container.textContent).toBe('the catalogue');
+    expect(mockScript.mounts).toBe(1);
+  });
+
+  it.each([
+    ['shows it', false],
+    ['is gone before it fails', true],
+  ])(
+    "reports a failed fetch once when the route waits on the preload's fetch and %s",
+    async (_case, gone) => {
+      const page = await pageLoad();
+      mockScript.fails = true;
+      page.preloadMainApps();
+      const route = page.render(<page.MainRoute />);
+      await page.turns();
+      if (gone) route.unmount();
+      await page.turns(2_200);
+      if (!gone) expect(route.container.textContent).toContain('Something went wrong');
+      expect(page.reported).toEqual([
+        [new Error('the second script did not come'), 'fetching the catalogue script'],
+      ]);
+    },
+  );
 });

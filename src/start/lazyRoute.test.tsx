@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StrictMode, type ReactElement } from 'react';
 import { Text, View } from 'react-native';
 
 import { lazyRoute } from './lazyRoute';
@@ -93,7 +94,7 @@ describe('a route from a script of its own', () => {
   }
   const Waiting = () => <View testID="waiting" />;
 
-  function route(failures: number) {
+  function route(failures: number, wrap = (element: ReactElement) => element) {
     const importer = flakyImport(failures, { Catalogue });
     const screens = scriptModule(importer);
     const Route = lazyRoute(
@@ -101,8 +102,8 @@ describe('a route from a script of its own', () => {
       Waiting,
       'fetching the screens',
     );
-    render(<Route title="the catalogue" />);
-    return importer;
+    const view = render(wrap(<Route title="the catalogue" />));
+    return Object.assign(importer, { unmount: view.unmount });
   }
 
   it('refused twice, then served: waits on the page, then draws the route, and reports nothing', async () => {
@@ -133,4 +134,29 @@ describe('a route from a script of its own', () => {
     expect(importer).toHaveBeenCalledTimes(tries + 1);
     expect(reported).toHaveLength(1);
   });
+
+  const strict = (element: ReactElement) => <StrictMode>{element}</StrictMode>;
+
+  it('under StrictMode, whose effects run twice, refused for good: the failure is reported once', async () => {
+    const tries = RETRY_DELAYS_MS.length + 1;
+    route(tries, strict);
+    await act(() => jest.advanceTimersByTimeAsync(60_000));
+    expect(screen.getByText(errorTexts.message)).toBeOnTheScreen();
+    expect(reported).toEqual([[refused(tries), 'fetching the screens']]);
+  });
+
+  it.each([
+    ['drawn once', (element: ReactElement) => element],
+    ['under StrictMode', strict],
+  ])(
+    'gone while its fetch is out (%s): the failure that follows is reported once',
+    async (_case, wrap) => {
+      const tries = RETRY_DELAYS_MS.length + 1;
+      const { unmount } = route(tries, wrap);
+      await act(() => jest.advanceTimersByTimeAsync(0));
+      unmount();
+      await act(() => jest.advanceTimersByTimeAsync(60_000));
+      expect(reported).toEqual([[refused(tries), 'fetching the screens']]);
+    },
+  );
 });

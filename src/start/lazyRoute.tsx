@@ -3,8 +3,9 @@
 // 300 ms, so a script that came just after "Start" would delay the catalogue, and the fetch the
 // catalogue makes, by up to that much. A failed fetch is thrown to the boundary, whose "Try
 // again" mounts the route afresh, which fetches again.
-import { useEffect, useState, type ComponentType } from 'react';
+import { useEffect, useRef, useState, type ComponentType } from 'react';
 
+import { reportError } from '@/lib/errorReporter';
 import { ErrorBoundary } from '@/ui/ErrorBoundary';
 
 type Outcome<P> = { Component: ComponentType<P> } | { error: unknown } | null;
@@ -16,11 +17,18 @@ export function lazyRoute<P extends object>(
 ): ComponentType<P> {
   function Loaded({ props }: { props: P }) {
     const [outcome, setOutcome] = useState<Outcome<P>>(null);
+    // StrictMode runs the effect twice on one mount: only the latest run answers for the fetch.
+    const latest = useRef(0);
     useEffect(() => {
       let mounted = true;
+      const run = ++latest.current;
       load().then(
         (Component) => mounted && setOutcome({ Component }),
-        (error: unknown) => mounted && setOutcome({ error }),
+        (error: unknown) => {
+          if (mounted) setOutcome({ error });
+          // Gone before the fetch failed: no boundary shows it, so it is reported here.
+          else if (run === latest.current) reportError(error, context);
+        },
       );
       return () => {
         mounted = false;
