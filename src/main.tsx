@@ -29,6 +29,7 @@ import { AdSurface } from './ads';
 import { DialogHost } from './ui/dialogs';
 import { ErrorBoundary } from './ui/ErrorBoundary';
 import { FocusRing } from './ui/FocusRing';
+import { warmLaterTypefaces } from './ui/typefaceWarmup';
 import { appName, webBaseUrl } from './config/settings';
 import { PAGE_COLOR, defaultTheme, lovedTheme } from './theme';
 import { PAGE_DIRECTION } from './texts/texts';
@@ -61,6 +62,7 @@ type StartProps = NativeStackScreenProps<RootRoutes, 'Start'>;
 export function InSplash({ navigation }: StartProps) {
   const start = useCallback(() => navigation.replace('Main'), [navigation]);
   useEffect(preloadMainApps, []);
+  useEffect(warmLaterTypefaces, []);
   return (
     <StartScreen onStart={start}>
       <PrivacyChoicesButton choices={privacyChoices} style={styles.privacyChoices} />
