@@ -10,6 +10,7 @@ import { dirname, extname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 
+import { compileHintsStep } from './compile-hints.mjs';
 import { DEMO_CATALOGUE, demoFilesStep } from './demo-files.mjs';
 import { demoCatalogue } from './make-demo.mjs';
 import { prerender } from './prerender-web.mjs';
@@ -155,6 +156,7 @@ export const POST_STEPS = [
   webManifestStep,
   prerender,
   writeFallbackPage,
+  compileHintsStep,
   precompress,
 ];
 

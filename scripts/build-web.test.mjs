@@ -24,6 +24,7 @@ import {
   webBasePathOf,
   writeFallbackPage,
 } from './build-web.mjs';
+import { COMPILE_HINT, compileHintsStep } from './compile-hints.mjs';
 import { DEMO_BASE, demoCatalogue } from './make-demo.mjs';
 import { startSnapshot } from './prerender-web.mjs';
 
@@ -189,11 +190,15 @@ describe('precompress', () => {
   });
 });
 
+// Long enough that its compressed copies are smaller, and so written.
+const SCRIPT = 'var a = 1;\n'.repeat(40);
+
 it('compresses what the other steps wrote', async () => {
   const dir = folder({
     'demo/catalog.json': demoCatalogue(DEMO_BASE),
     'index.html':
       '<html><head><title>skinshelf</title></head><body><div id="root"></div></body></html>',
+    '_expo/static/js/web/index-0123.js': SCRIPT,
   });
   const catalogUrl = 'http://localhost:9000/demo/catalog.json';
   await postProcess(dir, { catalogUrl, env: process.env });
@@ -213,6 +218,12 @@ it('compresses what the other steps wrote', async () => {
     readFileSync(join(dir, 'index.html'), 'utf8'),
   );
   assert.equal(brotliDecompressSync(readFileSync(join(dir, '404.html.br'))).toString('utf8'), page);
+  // Scripts are served with the compile hint on their first line, and get it once.
+  const script = join(dir, '_expo/static/js/web/index-0123.js');
+  const servedScript = brotliDecompressSync(readFileSync(`${script}.br`)).toString('utf8');
+  assert.equal(servedScript, `${COMPILE_HINT}${SCRIPT}`);
+  compileHintsStep(dir);
+  assert.equal(readFileSync(script, 'utf8'), servedScript);
 });
 
 it('leaves nothing in the temp folder', async (t) => {
