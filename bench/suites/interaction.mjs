@@ -434,8 +434,6 @@ export function judge({ samples, floorsTaken, pressesTaken }) {
       rule: `median of ${runs} ratios, each step${averaged(step) ? ' (the mean of its two roads)' : ''} over its floor's mean before and after it in one run`,
     });
     if (floorApp && !entry.floorAppShownOnly) {
-      // Shown, not held: on this host the medians of the takes still swing across the limit from
-      // run to run (see docs/performance.md); a budget that noise can fail would fail CI.
       budgets.push({
         ...budget(
           `${label}, x the floor app's`,
@@ -443,7 +441,6 @@ export function judge({ samples, floorsTaken, pressesTaken }) {
           round(app.ratio),
           app.ratio <= LIMIT_RATIO_FLOOR_APP,
         ),
-        checked: false,
         note: `runs' own ratios ${round(appRuns.min)}-${round(appRuns.max)}`,
         timing: true,
         rule: `median of the app's ${app.takes} takes over the median of the floor app's ${app.takes}, each of the floor app's right before the app's in the same run`,
