@@ -45,7 +45,10 @@ test.describe('the web build as a browser receives it', () => {
     expect(src).toMatch(/^\/_expo\/static\/js\/web\/index-[0-9a-f]{32}\.js$/);
     const script = await request.get(src!, { headers: { 'accept-encoding': 'gzip' } });
     expect(script.headers()['content-encoding']).toBe('gzip');
-    expect(await script.text()).toContain('skinshelf');
+    const code = await script.text();
+    expect(code).toContain('skinshelf');
+    // V8's compile hint, on the first line, where Chromium looks for it.
+    expect(code.startsWith('//# allFunctionsCalledOnLoad\n')).toBe(true);
   });
 });
 

@@ -6,9 +6,17 @@ import type { Page } from '@playwright/test';
 
 import { catalogue, expect, test } from './fixtures';
 
+interface WarmupBox {
+  width: number;
+  height: number;
+  visibility: string;
+  ariaHidden: string | null;
+}
+
 declare global {
   interface Window {
     warmedFaces: string[];
+    warmupBoxes: WarmupBox[];
   }
 }
 
@@ -37,9 +45,24 @@ test('no page after the start screen draws a face that was not laid out while it
   pageErrors,
 }) => {
   await serve({ body: catalogue(entries) });
-  // The hidden box comes and goes in one task: each of its samples is read again, attached.
+  // The hidden box comes and goes in one task: each of its samples is read again, attached, and
+  // the box is seen as laid out where the warm-up measures it (which is what resolves the faces).
   await page.addInitScript(() => {
     window.warmedFaces = [];
+    window.warmupBoxes = [];
+    const measure = Element.prototype.getBoundingClientRect;
+    Element.prototype.getBoundingClientRect = function (this: Element) {
+      const rect = measure.call(this);
+      if (this instanceof HTMLElement && this.dataset.typefaceWarmup !== undefined) {
+        window.warmupBoxes.push({
+          width: rect.width,
+          height: rect.height,
+          visibility: getComputedStyle(this).visibility,
+          ariaHidden: this.getAttribute('aria-hidden'),
+        });
+      }
+      return rect;
+    };
     new MutationObserver((records) => {
       for (const node of records.flatMap((r) => Array.from(r.addedNodes))) {
         if (!(node instanceof HTMLElement) || node.dataset.typefaceWarmup === undefined) continue;
@@ -63,7 +86,12 @@ test('no page after the start screen draws a face that was not laid out while it
     ...(await drawnFaces(page)),
     ...(await page.evaluate(() => window.warmedFaces)),
   ]);
-  // The box is gone again, and it was hidden from screen readers and eyes alike.
+  // Laid out once, hidden from eyes and screen readers alike, and gone again.
+  const boxes = await page.evaluate(() => window.warmupBoxes);
+  expect(boxes).toHaveLength(1);
+  const [box] = boxes as [WarmupBox];
+  expect(box).toMatchObject({ visibility: 'hidden', ariaHidden: 'true' });
+  expect(box.width * box.height).toBeGreaterThan(0);
   await expect(page.locator('[data-typeface-warmup]')).toHaveCount(0);
 
   const later: string[] = [];

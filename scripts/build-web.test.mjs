@@ -24,9 +24,12 @@ import {
   webBasePathOf,
   writeFallbackPage,
 } from './build-web.mjs';
-import { COMPILE_HINT, compileHintsStep } from './compile-hints.mjs';
+import { compileHintsStep } from './compile-hints.mjs';
 import { DEMO_BASE, demoCatalogue } from './make-demo.mjs';
 import { startSnapshot } from './prerender-web.mjs';
+
+// Long enough that its compressed copies are smaller, and so written.
+const SCRIPT = 'var a = 1;\n'.repeat(40);
 
 let folders = [];
 function folder(files) {
@@ -190,9 +193,6 @@ describe('precompress', () => {
   });
 });
 
-// Long enough that its compressed copies are smaller, and so written.
-const SCRIPT = 'var a = 1;\n'.repeat(40);
-
 it('compresses what the other steps wrote', async () => {
   const dir = folder({
     'demo/catalog.json': demoCatalogue(DEMO_BASE),
@@ -221,14 +221,26 @@ it('compresses what the other steps wrote', async () => {
   // Scripts are served with the compile hint on their first line, and get it once.
   const script = join(dir, '_expo/static/js/web/index-0123.js');
   const servedScript = brotliDecompressSync(readFileSync(`${script}.br`)).toString('utf8');
-  assert.equal(servedScript, `${COMPILE_HINT}${SCRIPT}`);
+  assert.equal(servedScript, `//# allFunctionsCalledOnLoad\n${SCRIPT}`);
   compileHintsStep(dir);
   assert.equal(readFileSync(script, 'utf8'), servedScript);
+});
+
+it('stops a build whose scripts are not where the compile hint looks for them', async () => {
+  const dir = folder({
+    'index.html': '<html><head></head><body><div id="root"></div></body></html>',
+    '_expo/static/js/index-0123.js': SCRIPT,
+  });
+  await assert.rejects(
+    postProcess(dir, { catalogUrl: 'https://cdn.example.com/c.json', env: process.env }),
+    /The web build has no scripts in _expo\/static\/js\/web/,
+  );
 });
 
 it('leaves nothing in the temp folder', async (t) => {
   const dir = folder({
     'index.html': '<html><head></head><body><div id="root"></div></body></html>',
+    '_expo/static/js/web/index-0123.js': SCRIPT,
   });
   // A temp folder of this test's own: builds elsewhere on the machine write to the shared one.
   const temp = folder({});
