@@ -1,12 +1,13 @@
 // The framework's floors (bench/blank, bench/floor-app) are built by the same Expo CLI as the app,
-// compressed by the same build step and served by the same server, so that what they are compared
-// on is what they draw.
+// their scripts marked for eager compiling and compressed by the same build steps, and served by
+// the same server, so that what they are compared on is what they draw.
 import { spawnSync } from 'node:child_process';
 import { createServer } from 'node:http';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { precompress } from '../../scripts/build-web.mjs';
+import { compileHintsStep } from '../../scripts/compile-hints.mjs';
 import { requestUrl, webFiles } from '../../scripts/web-server.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -31,6 +32,7 @@ export async function buildAndServe(name, log, routes = {}) {
     },
   );
   if (build.status !== 0) throw new Error(`The ${name} app build failed`);
+  compileHintsStep(dist);
   await precompress(dist);
   const files = webFiles(dist);
   const server = createServer((req, res) => {
