@@ -63,7 +63,7 @@ describe('interaction budgets', () => {
   ];
   const FLOOR_APP = ['floorStart', 'floorStart10k', 'floorCard'];
   // The steps pressed on two roads a run, each beside the floor app's take of the same step, and
-  // the ones held beside the floor app's.
+  // the ones held beside the floor app's (shown, unchecked).
   const AVERAGED = [
     ['startDemo', 'floorStart'],
     ['card', 'floorCard'],
@@ -72,8 +72,6 @@ describe('interaction budgets', () => {
     '"Start" to the first card, demo catalogue',
     "a card's tap to the item page",
   ].map((label) => `${label}, x the floor app's`);
-  // What fails beside the step's own floor and the 200 ms limit, the floor app's ratio aside.
-  const failingOwn = (budgets) => failing(budgets).filter((n) => !BESIDE_FLOOR_APP.includes(n));
   const RUNS = 5;
 
   /**
@@ -134,7 +132,7 @@ describe('interaction budgets', () => {
       ]),
     );
     assert.deepEqual(failing(budgets), []);
-    assert.deepEqual(unchecked(budgets), []);
+    assert.deepEqual(unchecked(budgets), BESIDE_FLOOR_APP);
     assert.ok(budgets.every((b) => b.timing));
   });
 
@@ -146,9 +144,9 @@ describe('interaction budgets', () => {
             figures({ step: 50, floors: DISTINCT, steps: { [step]: x * DISTINCT[floor] } }),
           );
         const over = at(1.6);
-        assert.deepEqual(failingOwn(over.budgets), [`${label}, x its floor`]);
+        assert.deepEqual(failing(over.budgets), [`${label}, x its floor`]);
         assert.equal(byName(over.budgets, `${label}, x its floor`).value, 1.6);
-        assert.deepEqual(failingOwn(at(1.45).budgets), []);
+        assert.deepEqual(failing(at(1.45).budgets), []);
       });
 
       it('fails 200 ms within its ratio where a take of its floor left the limit room', () => {
@@ -156,7 +154,7 @@ describe('interaction budgets', () => {
         const { budgets } = judgeInteraction(
           figures({ floorAt: (i) => (i % 2 ? 180 : 100), steps: { [step]: 205 } }),
         );
-        assert.deepEqual(failingOwn(budgets), [`${label}, ms`]);
+        assert.deepEqual(failing(budgets), [`${label}, ms`]);
       });
 
       it('shows 200 ms unchecked where every take of its floor is over 200 / 1.5 ms', () => {
@@ -164,12 +162,12 @@ describe('interaction budgets', () => {
         const limit = byName(slow.budgets, `${label}, ms`);
         assert.equal(limit.checked, false);
         assert.equal(limit.holds, false);
-        assert.deepEqual(failingOwn(slow.budgets), []);
+        assert.deepEqual(failing(slow.budgets), []);
         // One quicker take checks it again.
         const quick = judgeInteraction(
           figures({ floorAt: (i) => (i % 2 ? 147 : 133), steps: { [step]: 205 } }),
         );
-        assert.deepEqual(failingOwn(quick.budgets), [`${label}, ms`]);
+        assert.deepEqual(failing(quick.budgets), [`${label}, ms`]);
       });
     });
   }
@@ -178,15 +176,19 @@ describe('interaction budgets', () => {
     [BESIDE_FLOOR_APP[0], 'startDemo', 'floorStart'],
     [BESIDE_FLOOR_APP[1], 'card', 'floorCard'],
   ]) {
-    it(`holds ${name} to 1.25x, checked: over just past it and within just under`, () => {
+    it(`shows ${name} unchecked, over 1.25x just past it and within just under`, () => {
       const at = (x) =>
-        judgeInteraction(
-          figures({ step: 50, floors: DISTINCT, steps: { [step]: x * DISTINCT[floor] } }),
-        ).budgets;
-      const over = byName(at(1.3), name);
-      assert.deepEqual([over.value, over.limit, over.holds], [1.3, 1.25, false]);
-      assert.ok(failing(at(1.3)).includes(name));
-      assert.ok(!failing(at(1.22)).includes(name));
+        byName(
+          judgeInteraction(
+            figures({ step: 50, floors: DISTINCT, steps: { [step]: x * DISTINCT[floor] } }),
+          ).budgets,
+          name,
+        );
+      assert.deepEqual(
+        [at(1.3).value, at(1.3).limit, at(1.3).holds, at(1.3).checked],
+        [1.3, 1.25, false, false],
+      );
+      assert.equal(at(1.22).holds, true);
     });
   }
 

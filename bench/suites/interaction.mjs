@@ -434,6 +434,9 @@ export function judge({ samples, floorsTaken, pressesTaken }) {
       rule: `median of ${runs} ratios, each step${averaged(step) ? ' (the mean of its two roads)' : ''} over its floor's mean before and after it in one run`,
     });
     if (floorApp && !entry.floorAppShownOnly) {
+      // Shown, not held: on this host the medians of the takes still swing across the limit from
+      // run to run (a fresh-clone CI run put the tap at 1.09x, then at 1.39x minutes later; see
+      // docs/performance.md); a budget that noise can fail would fail CI.
       budgets.push({
         ...budget(
           `${label}, x the floor app's`,
@@ -441,6 +444,7 @@ export function judge({ samples, floorsTaken, pressesTaken }) {
           round(app.ratio),
           app.ratio <= LIMIT_RATIO_FLOOR_APP,
         ),
+        checked: false,
         note: `runs' own ratios ${round(appRuns.min)}-${round(appRuns.max)}`,
         timing: true,
         rule: `median of the app's ${app.takes} takes over the median of the floor app's ${app.takes}, each of the floor app's right before the app's in the same run`,
