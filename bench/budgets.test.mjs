@@ -214,6 +214,29 @@ describe('interaction budgets', () => {
     assert.equal(row.x_floor_app_runs, '0.75-3');
   });
 
+  it("counts the further pairs in the ratios to the floor app's, and in no other budget", () => {
+    // The roads' ten takes of "Start" at 1.4x the floor app's; twenty further pairs at 1.1x.
+    const base = figures({ steps: { startDemo: 140 }, floors: { floorStart: 100 } });
+    for (const t of base.pressesTaken) Object.assign(t, { startDemo: 140, floorStart: 100 });
+    const pair = { startDemo: 110, card: 80, floorStart: 100, floorCard: 100 };
+    const pairsTaken = Array.from({ length: 20 }, () => ({ ...pair }));
+    const without = byName(judgeInteraction(base).budgets, BESIDE_FLOOR_APP[0]);
+    const withPairs = judgeInteraction({ ...base, pairsTaken });
+    const start = byName(withPairs.budgets, BESIDE_FLOOR_APP[0]);
+    assert.deepEqual([without.value, without.holds], [1.4, false]);
+    assert.deepEqual([start.value, start.holds], [1.1, true]);
+    assert.match(start.rule, /the app's 30 takes over the median of the floor app's 30/);
+    assert.equal(byName(withPairs.budgets, BESIDE_FLOOR_APP[1]).value, 0.8);
+    // The best press of the 200 ms limit is the roads' own: a quick pair does not excuse them.
+    const slowRoads = figures({ steps: { card: 230 } });
+    const quickPairs = Array.from({ length: 20 }, () => ({ ...pair, card: 100 }));
+    const limit = byName(
+      judgeInteraction({ ...slowRoads, pairsTaken: quickPairs }).budgets,
+      "a card's tap to the item page, ms",
+    );
+    assert.deepEqual([limit.value, limit.holds], [230, false]);
+  });
+
   it("shows each floor, first takes and second, and the floor app's, under its own label", () => {
     const { rows } = judgeInteraction(figures({ floors: DISTINCT }));
     const shown = Object.fromEntries(

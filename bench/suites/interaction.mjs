@@ -5,7 +5,8 @@
 // its kind on a fresh page. "Start" to the first card and a card's tap are also shown beside the
 // floor app's same step (bench/floor-app: the same screens drawn with the framework's primitives
 // only, built and served as the app is), each of its takes right before the app's in the same run,
-// since this host's speed drifts within a run. Two steps come after one of their kind on their
+// since this host's speed drifts within a run: on the app's two demo roads and on further pairs
+// of fresh pages that take those two steps alone. Two steps come after one of their kind on their
 // page (the push after an ad, "Get Mod" after "Download"), and a floor's second take on its page
 // costs about half its first at 4x, its code having run: those two are also shown beside that
 // second take, unchecked, as their margin to 1.5x of it is too thin for this host's noise.
@@ -28,6 +29,12 @@ const LIST = '[data-testid="catalogue-list"]';
 const LIMIT_RATIO = 1.5;
 // "Start" and a card's tap beside the floor app's same step (the same screens in primitives).
 const LIMIT_RATIO_FLOOR_APP = 1.25;
+// Pairs of takes a run beside the two roads' own, the floor app's right before the app's, for
+// those two steps alone: with ten takes a side their ratio swung by 0.3 from one run of the suite
+// to the next, by the host alone.
+const EXTRA_PAIRS = 4;
+// The app's roads of those pairs, in turn: an ad network that fills, one that never does.
+const PAIR_PATHS = ['/', '/?ads=no-fill'];
 const LIMIT_MS = 200;
 // The 200 ms limit presumes a host on which the framework's own step takes at most 200 / 1.5 ms.
 // This machine's CPU is shared and its speed moves about 2x within a day (the 23-row list's floor
@@ -97,18 +104,25 @@ async function startAndOpen(page, name) {
   return { start, card };
 }
 
-/** The floor app's road: "Start" to the first card, then that card's tap to its item page. */
-async function floorAppRoad(browser, origin, entries, name) {
+/**
+ * "Start" to the first card, then that card's tap to its item page, on a fresh page at `path`
+ * (`ready`: the floor app's button it is up with; none for the app).
+ */
+async function startRoad(browser, origin, entries, name, { path, ready, what }) {
   const ctx = await context(browser, origin, entries);
   try {
-    const { page, errors } = await openPage(ctx, '/', 'Start');
+    const { page, errors } = await openPage(ctx, path, ready);
     const figures = await startAndOpen(page, name);
-    if (errors.length) throw new Error(`The floor app failed: ${errors[0].message}`);
+    if (errors.length) throw new Error(`${what} failed: ${errors[0].message}`);
     return figures;
   } finally {
     await ctx.close();
   }
 }
+
+/** The floor app's road: "Start" to the first card, then that card's tap to its item page. */
+const floorAppRoad = (browser, origin, entries, name) =>
+  startRoad(browser, origin, entries, name, { path: '/', ready: 'Start', what: 'The floor app' });
 
 /** The app's road under a filling network: the first card, an item page, "Download", an ad closed. */
 async function roadWithAds(browser, origin, entries, names) {
@@ -252,6 +266,8 @@ export async function run({ runs = 5, log }) {
   const floorsTaken = [];
   // Each take that a run's figure averages, the app's press and the floor app's beside it.
   const pressesTaken = [];
+  // Each further pair of takes beside the floor app's (EXTRA_PAIRS a run).
+  const pairsTaken = [];
   try {
     for (let i = 0; i < runs; i++) {
       // The in-bundle floors are taken before and after the app's roads and averaged, and each of
@@ -266,6 +282,20 @@ export async function run({ runs = 5, log }) {
       const plain = await roadWithoutAds(browser, origin, demoNames);
       const after = await floors();
       floorsTaken.push(before, after);
+      for (let p = 0; p < EXTRA_PAIRS; p++) {
+        const floorTake = await floorRoad('demo', demoNames[0]);
+        const path = PAIR_PATHS[p % PAIR_PATHS.length];
+        const appTake = await startRoad(browser, origin, 'demo', demoNames[0], {
+          path,
+          what: `The page at ${path}`,
+        });
+        pairsTaken.push({
+          startDemo: appTake.start,
+          card: appTake.card,
+          floorStart: floorTake.start,
+          floorCard: floorTake.card,
+        });
+      }
       const taken = [
         {
           startDemo: road.start,
@@ -308,6 +338,13 @@ export async function run({ runs = 5, log }) {
               .map((ms) => ms.toFixed(0))
               .join('/'),
           )
+          .join(', ')}; pairs: ${pairsTaken
+          .slice(-EXTRA_PAIRS)
+          .map((t) =>
+            Object.values(t)
+              .map((ms) => ms.toFixed(0))
+              .join('/'),
+          )
           .join(', ')})`,
       );
     }
@@ -315,7 +352,7 @@ export async function run({ runs = 5, log }) {
     await browser.close();
   }
 
-  return judge({ samples, floorsTaken, pressesTaken });
+  return judge({ samples, floorsTaken, pressesTaken, pairsTaken });
 }
 
 // Each step: its label, the sample key of its figure, its in-bundle floor's key and label, the
@@ -379,11 +416,12 @@ const FLOORS_SHOWN = [
 ];
 
 /**
- * The app's step over the floor app's: the medians of all takes on each side, each of the floor
- * app's taken right before the app's in the same run (one run's ratio swings by 0.7 on this host).
+ * The app's step over the floor app's: the medians of all takes on each side (the roads' own and
+ * the further pairs'), each of the floor app's taken right before the app's in the same run (one
+ * run's ratio swings by 0.7 on this host).
  */
-function floorAppRatio(step, floor, { samples, pressesTaken }) {
-  const takes = step in pressesTaken[0] ? pressesTaken : samples;
+function floorAppRatio(step, floor, { samples, pressesTaken, pairsTaken }) {
+  const takes = step in pressesTaken[0] ? [...pressesTaken, ...pairsTaken] : samples;
   const median = (key) => summary(takes.map((t) => t[key])).median;
   return { ratio: median(step) / median(floor), takes: takes.length };
 }
@@ -391,9 +429,11 @@ function floorAppRatio(step, floor, { samples, pressesTaken }) {
 /**
  * The table rows and budgets from a run's figures: `samples` holds one figure per step and floor
  * a run, `floorsTaken` each take of the in-bundle floors (two a run), `pressesTaken` each single
- * press of the steps that `samples` averages over two roads, with the floor app's take beside it.
+ * press of the steps that `samples` averages over two roads, with the floor app's take beside it,
+ * and `pairsTaken` the further takes of those steps beside the floor app's, counted in their
+ * ratio to it alone.
  */
-export function judge({ samples, floorsTaken, pressesTaken }) {
+export function judge({ samples, floorsTaken, pressesTaken, pairsTaken = [] }) {
   const runs = samples.length;
   const of = (key) => samples.map((s) => s[key]);
   const averaged = (step) => step in pressesTaken[0];
@@ -405,7 +445,7 @@ export function judge({ samples, floorsTaken, pressesTaken }) {
     const ratio = summary(samples.map((s) => s[step] / s[base])).median;
     const best = summary(averaged(step) ? pressesTaken.map((taken) => taken[step]) : of(step)).min;
     const median = summary(of(step)).median;
-    const app = floorApp && floorAppRatio(step, floorApp, { samples, pressesTaken });
+    const app = floorApp && floorAppRatio(step, floorApp, { samples, pressesTaken, pairsTaken });
     const appRuns = floorApp && summary(samples.map((s) => s[step] / s[floorApp]));
     rows.push(
       timeRow(`${label} (4x CPU)`, of(step), {
