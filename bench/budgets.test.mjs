@@ -227,6 +227,16 @@ describe('interaction budgets', () => {
     assert.deepEqual([start.value, start.holds], [1.1, true]);
     assert.match(start.rule, /the app's 30 takes over the median of the floor app's 30/);
     assert.equal(byName(withPairs.budgets, BESIDE_FLOOR_APP[1]).value, 0.8);
+    // Every other budget and figure comes out the same with quick pairs as without any.
+    const apart = ({ budgets, rows }) => ({
+      budgets: budgets.filter((b) => !BESIDE_FLOOR_APP.includes(b.name)),
+      rows: rows.map(({ x_floor_app: _, ...row }) => row),
+    });
+    const quick = Array.from({ length: 20 }, () => ({ ...pair, startDemo: 40, card: 40 }));
+    assert.deepEqual(
+      apart(judgeInteraction({ ...base, pairsTaken: quick })),
+      apart(judgeInteraction(base)),
+    );
     // The best press of the 200 ms limit is the roads' own: a quick pair does not excuse them.
     const slowRoads = figures({ steps: { card: 230 } });
     const quickPairs = Array.from({ length: 20 }, () => ({ ...pair, card: 100 }));

@@ -110,11 +110,18 @@ async function startAndOpen(page, name) {
  */
 async function startRoad(browser, origin, entries, name, { path, ready, what }) {
   const ctx = await context(browser, origin, entries);
+  let errors = [];
   try {
-    const { page, errors } = await openPage(ctx, path, ready);
-    const figures = await startAndOpen(page, name);
-    if (errors.length) throw new Error(`${what} failed: ${errors[0].message}`);
+    const opened = await openPage(ctx, path, ready);
+    errors = opened.errors;
+    const figures = await startAndOpen(opened.page, name);
+    if (errors.length) throw errors[0];
     return figures;
+  } catch (error) {
+    // Which road, and the page's own failure, which is often why a step never showed.
+    const pageError =
+      errors[0] && errors[0] !== error ? ` (the page failed: ${errors[0].message})` : '';
+    throw new Error(`${what} failed: ${error.message}${pageError}`, { cause: error });
   } finally {
     await ctx.close();
   }
@@ -485,7 +492,7 @@ export function judge({ samples, floorsTaken, pressesTaken, pairsTaken = [] }) {
           app.ratio <= LIMIT_RATIO_FLOOR_APP,
         ),
         checked: false,
-        note: `runs' own ratios ${round(appRuns.min)}-${round(appRuns.max)}`,
+        note: `the roads' runs' own ratios ${round(appRuns.min)}-${round(appRuns.max)}`,
         timing: true,
         rule: `median of the app's ${app.takes} takes over the median of the floor app's ${app.takes}, each of the floor app's right before the app's in the same run`,
       });
