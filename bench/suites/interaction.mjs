@@ -224,6 +224,24 @@ async function dismissDialog(page) {
   await page.getByText('One line of text').waitFor({ state: 'detached' });
 }
 
+/** One press of the demo "Start" and of a card's tap, with the floor app's take right before it. */
+const takenBeside = (app, floor) => ({
+  startDemo: app.start,
+  card: app.card,
+  floorStart: floor.start,
+  floorCard: floor.card,
+});
+
+/** Takes as the log shows them: each one's figures in ms, `/` between. */
+const shownTakes = (takes) =>
+  takes
+    .map((t) =>
+      Object.values(t)
+        .map((ms) => ms.toFixed(0))
+        .join('/'),
+    )
+    .join(', ');
+
 export async function run({ runs = 5, log }) {
   const { origin, demo, answerCatalogue } = await webApp(log, { floors: true });
   const floorOrigin = (await floorApp(log, answerCatalogue)).origin;
@@ -296,27 +314,9 @@ export async function run({ runs = 5, log }) {
           path,
           what: `The page at ${path}`,
         });
-        pairsTaken.push({
-          startDemo: appTake.start,
-          card: appTake.card,
-          floorStart: floorTake.start,
-          floorCard: floorTake.card,
-        });
+        pairsTaken.push(takenBeside(appTake, floorTake));
       }
-      const taken = [
-        {
-          startDemo: road.start,
-          card: road.card,
-          floorStart: floorDemo.start,
-          floorCard: floorDemo.card,
-        },
-        {
-          startDemo: plain.start,
-          card: plain.card,
-          floorStart: floorPlain.start,
-          floorCard: floorPlain.card,
-        },
-      ];
+      const taken = [takenBeside(road, floorDemo), takenBeside(plain, floorPlain)];
       const mean = (key) => (taken[0][key] + taken[1][key]) / 2;
       // The demo catalogue's "Start" and a card's tap are taken on both demo roads and averaged,
       // as each floor is: one press beside the mean of two takes carried most of a ratio's spread.
@@ -339,20 +339,9 @@ export async function run({ runs = 5, log }) {
       log(
         `run ${i + 1}: ${Object.entries(sample)
           .map(([key, ms]) => `${key} ${ms.toFixed(0)}`)
-          .join(', ')} (takes: ${taken
-          .map((t) =>
-            Object.values(t)
-              .map((ms) => ms.toFixed(0))
-              .join('/'),
-          )
-          .join(', ')}; pairs: ${pairsTaken
-          .slice(-EXTRA_PAIRS)
-          .map((t) =>
-            Object.values(t)
-              .map((ms) => ms.toFixed(0))
-              .join('/'),
-          )
-          .join(', ')})`,
+          .join(
+            ', ',
+          )} (takes: ${shownTakes(taken)}; pairs: ${shownTakes(pairsTaken.slice(-EXTRA_PAIRS))})`,
       );
     }
   } finally {
