@@ -4,12 +4,13 @@
 // dialog with one line of text, a list of the same length of plain text rows, each the first of
 // its kind on a fresh page. "Start" to the first card and a card's tap are also shown beside the
 // floor app's same step (bench/floor-app: the same screens drawn with the framework's primitives
-// only, built and served as the app is), each of its takes right before the app's in the same run,
-// since this host's speed drifts within a run: on the app's two demo roads and on further pairs
-// of fresh pages that take those two steps alone. Two steps come after one of their kind on their
-// page (the push after an ad, "Get Mod" after "Download"), and a floor's second take on its page
-// costs about half its first at 4x, its code having run: those two are also shown beside that
-// second take, unchecked, as their margin to 1.5x of it is too thin for this host's noise.
+// only, built and served as the app is), each of its takes paired with one of the app's in the
+// same run, since this host's speed drifts within a run: right before each of the app's two demo
+// roads, and on further pairs of fresh pages that take those two steps alone, half of them with
+// the app's take first. Two steps come after one of their kind on their page (the push after an
+// ad, "Get Mod" after "Download"), and a floor's second take on its page costs about half its
+// first at 4x, its code having run: those two are also shown beside that second take, unchecked,
+// as their margin to 1.5x of it is too thin for this host's noise.
 import { chromium } from '@playwright/test';
 import { createRequire } from 'node:module';
 
@@ -29,12 +30,17 @@ const LIST = '[data-testid="catalogue-list"]';
 const LIMIT_RATIO = 1.5;
 // "Start" and a card's tap beside the floor app's same step (the same screens in primitives).
 const LIMIT_RATIO_FLOOR_APP = 1.25;
-// Pairs of takes a run beside the two roads' own, the floor app's right before the app's, for
-// those two steps alone: with ten takes a side their ratio swung by 0.3 from one run of the suite
-// to the next, by the host alone.
-const EXTRA_PAIRS = 4;
-// The app's roads of those pairs, in turn: an ad network that fills, one that never does.
-const PAIR_PATHS = ['/', '/?ads=no-fill'];
+// Pairs of takes a run beside the two roads' own, for those two steps alone: with ten takes a
+// side their ratio swung by 0.3 from one run of the suite to the next, by the host alone. Each
+// pair's app road (an ad network that fills, one that never does) and which side goes first, in
+// turn: each road once with the floor app's take first and once with the app's, so that neither
+// side always meets what the take before it leaves behind (its page closing, the host's drift).
+const PAIRS = [
+  { path: '/', floorFirst: true },
+  { path: '/?ads=no-fill', floorFirst: true },
+  { path: '/', floorFirst: false },
+  { path: '/?ads=no-fill', floorFirst: false },
+];
 const LIMIT_MS = 200;
 // The 200 ms limit presumes a host on which the framework's own step takes at most 200 / 1.5 ms.
 // This machine's CPU is shared and its speed moves about 2x within a day (the 23-row list's floor
@@ -224,7 +230,7 @@ async function dismissDialog(page) {
   await page.getByText('One line of text').waitFor({ state: 'detached' });
 }
 
-/** One press of the demo "Start" and of a card's tap, with the floor app's take right before it. */
+/** One press of the demo "Start" and of a card's tap, with the floor app's take paired with it. */
 const takenBeside = (app, floor) => ({
   startDemo: app.start,
   card: app.card,
@@ -291,7 +297,7 @@ export async function run({ runs = 5, log }) {
   const floorsTaken = [];
   // Each take that a run's figure averages, the app's press and the floor app's beside it.
   const pressesTaken = [];
-  // Each further pair of takes beside the floor app's (EXTRA_PAIRS a run).
+  // Each further pair of takes beside the floor app's (PAIRS.length a run).
   const pairsTaken = [];
   try {
     for (let i = 0; i < runs; i++) {
@@ -307,14 +313,13 @@ export async function run({ runs = 5, log }) {
       const plain = await roadWithoutAds(browser, origin, demoNames);
       const after = await floors();
       floorsTaken.push(before, after);
-      for (let p = 0; p < EXTRA_PAIRS; p++) {
-        const floorTake = await floorRoad('demo', demoNames[0]);
-        const path = PAIR_PATHS[p % PAIR_PATHS.length];
-        const appTake = await startRoad(browser, origin, 'demo', demoNames[0], {
-          path,
-          what: `The page at ${path}`,
-        });
-        pairsTaken.push(takenBeside(appTake, floorTake));
+      for (const { path, floorFirst } of PAIRS) {
+        const floorTake = () => floorRoad('demo', demoNames[0]);
+        const appTake = () =>
+          startRoad(browser, origin, 'demo', demoNames[0], { path, what: `The page at ${path}` });
+        const first = await (floorFirst ? floorTake : appTake)();
+        const second = await (floorFirst ? appTake : floorTake)();
+        pairsTaken.push(floorFirst ? takenBeside(second, first) : takenBeside(first, second));
       }
       const taken = [takenBeside(road, floorDemo), takenBeside(plain, floorPlain)];
       const mean = (key) => (taken[0][key] + taken[1][key]) / 2;
@@ -341,7 +346,7 @@ export async function run({ runs = 5, log }) {
           .map(([key, ms]) => `${key} ${ms.toFixed(0)}`)
           .join(
             ', ',
-          )} (takes: ${shownTakes(taken)}; pairs: ${shownTakes(pairsTaken.slice(-EXTRA_PAIRS))})`,
+          )} (takes: ${shownTakes(taken)}; pairs: ${shownTakes(pairsTaken.slice(-PAIRS.length))})`,
       );
     }
   } finally {
@@ -413,7 +418,7 @@ const FLOORS_SHOWN = [
 
 /**
  * The app's step over the floor app's: the medians of all takes on each side (the roads' own and
- * the further pairs'), each of the floor app's taken right before the app's in the same run (one
+ * the further pairs'), each of the floor app's paired with one of the app's in the same run (one
  * run's ratio swings by 0.7 on this host).
  */
 function floorAppRatio(step, floor, { samples, pressesTaken, pairsTaken }) {
@@ -483,7 +488,7 @@ export function judge({ samples, floorsTaken, pressesTaken, pairsTaken = [] }) {
         checked: false,
         note: `the roads' runs' own ratios ${round(appRuns.min)}-${round(appRuns.max)}`,
         timing: true,
-        rule: `median of the app's ${app.takes} takes over the median of the floor app's ${app.takes}, each of the floor app's right before the app's in the same run`,
+        rule: `median of the app's ${app.takes} takes over the median of the floor app's ${app.takes}, each of the floor app's paired with one of the app's in the same run, first in the roads and in half of the further pairs`,
       });
     }
     // Where the framework's own floor leaves the limit no room on this host, no change of the
