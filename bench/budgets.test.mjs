@@ -5,7 +5,7 @@ import { describe, it } from 'node:test';
 
 import { withRepeat } from './run.mjs';
 import { judge as judgeBrowser } from './suites/browser.mjs';
-import { judge as judgeInteraction } from './suites/interaction.mjs';
+import { judge as judgeInteraction, takePair } from './suites/interaction.mjs';
 import { judge as judgeLeak } from './suites/leak.mjs';
 import { judge as judgeLoad } from './suites/load.mjs';
 import { judge as judgeProbe } from './suites/probe.mjs';
@@ -246,6 +246,22 @@ describe('interaction budgets', () => {
     );
     assert.deepEqual([limit.value, limit.holds], [230, false]);
   });
+
+  for (const [first, floorFirst] of [
+    ["the floor app's", true],
+    ["the app's", false],
+  ]) {
+    it(`takes ${first} road of a further pair first, and each take under its own side`, async () => {
+      const order = [];
+      const road = (side, start, card) => async () => {
+        order.push(side);
+        return { start, card };
+      };
+      const taken = await takePair({ floorFirst }, road('app', 120, 90), road('floor', 100, 80));
+      assert.deepEqual(order, floorFirst ? ['floor', 'app'] : ['app', 'floor']);
+      assert.deepEqual(taken, { startDemo: 120, card: 90, floorStart: 100, floorCard: 80 });
+    });
+  }
 
   it("shows each floor, first takes and second, and the floor app's, under its own label", () => {
     const { rows } = judgeInteraction(figures({ floors: DISTINCT }));

@@ -238,6 +238,13 @@ const takenBeside = (app, floor) => ({
   floorCard: floor.card,
 });
 
+/** One of the further pairs: both roads taken in the pair's order, each take under its side's keys. */
+export async function takePair({ floorFirst }, appRoad, floorRoad) {
+  const first = await (floorFirst ? floorRoad : appRoad)();
+  const second = await (floorFirst ? appRoad : floorRoad)();
+  return floorFirst ? takenBeside(second, first) : takenBeside(first, second);
+}
+
 /** Takes as the log shows them: each one's figures in ms, `/` between. */
 const shownTakes = (takes) =>
   takes
@@ -313,13 +320,13 @@ export async function run({ runs = 5, log }) {
       const plain = await roadWithoutAds(browser, origin, demoNames);
       const after = await floors();
       floorsTaken.push(before, after);
-      for (const { path, floorFirst } of PAIRS) {
-        const floorTake = () => floorRoad('demo', demoNames[0]);
-        const appTake = () =>
-          startRoad(browser, origin, 'demo', demoNames[0], { path, what: `The page at ${path}` });
-        const first = await (floorFirst ? floorTake : appTake)();
-        const second = await (floorFirst ? appTake : floorTake)();
-        pairsTaken.push(floorFirst ? takenBeside(second, first) : takenBeside(first, second));
+      for (const pair of PAIRS) {
+        const appRoad = () =>
+          startRoad(browser, origin, 'demo', demoNames[0], {
+            path: pair.path,
+            what: `The page at ${pair.path}`,
+          });
+        pairsTaken.push(await takePair(pair, appRoad, () => floorRoad('demo', demoNames[0])));
       }
       const taken = [takenBeside(road, floorDemo), takenBeside(plain, floorPlain)];
       const mean = (key) => (taken[0][key] + taken[1][key]) / 2;
