@@ -226,6 +226,18 @@ describe('interaction budgets', () => {
     assert.deepEqual([without.value, without.holds], [1.4, false]);
     assert.deepEqual([start.value, start.holds], [1.1, true]);
     assert.match(start.rule, /the app's 30 takes over the median of the floor app's 30/);
+    // The rule says how many of the pairs took the app's road first, as the takes say.
+    for (const [appFirst, count] of [
+      [true, 20],
+      [false, 0],
+    ]) {
+      const ordered = pairsTaken.map((t) => ({ ...t, appFirst }));
+      const { rule } = byName(
+        judgeInteraction({ ...base, pairsTaken: ordered }).budgets,
+        BESIDE_FLOOR_APP[0],
+      );
+      assert.match(rule, new RegExp(`the app's first in ${count} of the 30 pairs`));
+    }
     assert.equal(byName(withPairs.budgets, BESIDE_FLOOR_APP[1]).value, 0.8);
     // Every other budget and figure comes out the same with quick pairs as without any.
     const apart = ({ budgets, rows }) => ({
@@ -254,12 +266,28 @@ describe('interaction budgets', () => {
     it(`takes ${first} road of a further pair first, and each take under its own side`, async () => {
       const order = [];
       const road = (side, start, card) => async () => {
-        order.push(side);
+        order.push(`${side} opens`);
+        await new Promise(setImmediate);
+        order.push(`${side} closes`);
         return { start, card };
       };
-      const taken = await takePair({ floorFirst }, road('app', 120, 90), road('floor', 100, 80));
-      assert.deepEqual(order, floorFirst ? ['floor', 'app'] : ['app', 'floor']);
-      assert.deepEqual(taken, { startDemo: 120, card: 90, floorStart: 100, floorCard: 80 });
+      const taken = await takePair(
+        { floorFirst },
+        { app: road('app', 120, 90), floor: road('floor', 100, 80) },
+      );
+      // One page at a time: two at once would slow each other down.
+      const sides = floorFirst ? ['floor', 'app'] : ['app', 'floor'];
+      assert.deepEqual(
+        order,
+        sides.flatMap((side) => [`${side} opens`, `${side} closes`]),
+      );
+      assert.deepEqual(taken, {
+        startDemo: 120,
+        card: 90,
+        floorStart: 100,
+        floorCard: 80,
+        appFirst: !floorFirst,
+      });
     });
   }
 

@@ -5,9 +5,9 @@
 // its kind on a fresh page. "Start" to the first card and a card's tap are also shown beside the
 // floor app's same step (bench/floor-app: the same screens drawn with the framework's primitives
 // only, built and served as the app is), each of its takes paired with one of the app's in the
-// same run, since this host's speed drifts within a run: right before each of the app's two demo
-// roads, and on further pairs of fresh pages that take those two steps alone, half of them with
-// the app's take first. Two steps come after one of their kind on their page (the push after an
+// same run, since this host's speed drifts within a run: next to each of the app's two demo roads
+// (before the one with ads, after the one without), and on further pairs of fresh pages that
+// take those two steps alone, half of them with the app's take first. Two steps come after one of their kind on their page (the push after an
 // ad, "Get Mod" after "Download"), and a floor's second take on its page costs about half its
 // first at 4x, its code having run: those two are also shown beside that second take, unchecked,
 // as their margin to 1.5x of it is too thin for this host's noise.
@@ -33,13 +33,14 @@ const LIMIT_RATIO_FLOOR_APP = 1.25;
 // Pairs of takes a run beside the two roads' own, for those two steps alone: with ten takes a
 // side their ratio swung by 0.3 from one run of the suite to the next, by the host alone. Each
 // pair's app road (an ad network that fills, one that never does) and which side goes first, in
-// turn: each road once with the floor app's take first and once with the app's, so that neither
-// side always meets what the take before it leaves behind (its page closing, the host's drift).
+// turn: each road once with the floor app's take first and once with the app's, so that each side
+// follows takes of both (a page closing leaves the next take some of its work) and a steady drift
+// of the host's speed falls on both sides alike.
 const PAIRS = [
   { path: '/', floorFirst: true },
+  { path: '/?ads=no-fill', floorFirst: false },
   { path: '/?ads=no-fill', floorFirst: true },
   { path: '/', floorFirst: false },
-  { path: '/?ads=no-fill', floorFirst: false },
 ];
 const LIMIT_MS = 200;
 // The 200 ms limit presumes a host on which the framework's own step takes at most 200 / 1.5 ms.
@@ -230,19 +231,25 @@ async function dismissDialog(page) {
   await page.getByText('One line of text').waitFor({ state: 'detached' });
 }
 
-/** One press of the demo "Start" and of a card's tap, with the floor app's take paired with it. */
-const takenBeside = (app, floor) => ({
+/**
+ * One press of the demo "Start" and of a card's tap, with the floor app's take paired with it,
+ * and whether the app's was the first of the two.
+ */
+const takenBeside = (app, floor, { appFirst }) => ({
   startDemo: app.start,
   card: app.card,
   floorStart: floor.start,
   floorCard: floor.card,
+  appFirst,
 });
 
-/** One of the further pairs: both roads taken in the pair's order, each take under its side's keys. */
-export async function takePair({ floorFirst }, appRoad, floorRoad) {
-  const first = await (floorFirst ? floorRoad : appRoad)();
-  const second = await (floorFirst ? appRoad : floorRoad)();
-  return floorFirst ? takenBeside(second, first) : takenBeside(first, second);
+/** One of the further pairs: its two roads, one after the other in the pair's order. */
+export async function takePair({ floorFirst }, { app, floor }) {
+  const first = await (floorFirst ? floor : app)();
+  const second = await (floorFirst ? app : floor)();
+  return floorFirst
+    ? takenBeside(second, first, { appFirst: false })
+    : takenBeside(first, second, { appFirst: true });
 }
 
 /** Takes as the log shows them: each one's figures in ms, `/` between. */
@@ -250,6 +257,7 @@ const shownTakes = (takes) =>
   takes
     .map((t) =>
       Object.values(t)
+        .filter((ms) => typeof ms === 'number')
         .map((ms) => ms.toFixed(0))
         .join('/'),
     )
@@ -299,6 +307,8 @@ export async function run({ runs = 5, log }) {
     };
   };
   const floorRoad = (entries, name) => floorAppRoad(browser, floorOrigin, entries, name);
+  const appRoad = (path) =>
+    startRoad(browser, origin, 'demo', demoNames[0], { path, what: `The page at ${path}` });
   const samples = [];
   // Each in-bundle floor as taken, before and after: the best says what the floor alone can do.
   const floorsTaken = [];
@@ -309,26 +319,28 @@ export async function run({ runs = 5, log }) {
   try {
     for (let i = 0; i < runs; i++) {
       // The in-bundle floors are taken before and after the app's roads and averaged, and each of
-      // the app's roads comes right after the floor app's same road: the machine's speed drifts
-      // during a run, and a floor on one side only would meet a different load.
+      // the app's roads comes right next to the floor app's same road (right after it, but for the
+      // road without ads, right before it): the machine's speed drifts during a run, and a floor
+      // on one side only would meet a different load.
       const before = await floors();
       const floorDemo = await floorRoad('demo', demoNames[0]);
       const road = await roadWithAds(browser, origin, 'demo', demoNames);
       const floorBig = await floorRoad(10_000, bigNames[0]);
       const big = await roadWithAds(browser, origin, 10_000, bigNames);
-      const floorPlain = await floorRoad('demo', demoNames[0]);
       const plain = await roadWithoutAds(browser, origin, demoNames);
+      const floorPlain = await floorRoad('demo', demoNames[0]);
       const after = await floors();
       floorsTaken.push(before, after);
       for (const pair of PAIRS) {
-        const appRoad = () =>
-          startRoad(browser, origin, 'demo', demoNames[0], {
-            path: pair.path,
-            what: `The page at ${pair.path}`,
-          });
-        pairsTaken.push(await takePair(pair, appRoad, () => floorRoad('demo', demoNames[0])));
+        const app = () => appRoad(pair.path);
+        pairsTaken.push(
+          await takePair(pair, { app, floor: () => floorRoad('demo', demoNames[0]) }),
+        );
       }
-      const taken = [takenBeside(road, floorDemo), takenBeside(plain, floorPlain)];
+      const taken = [
+        takenBeside(road, floorDemo, { appFirst: false }),
+        takenBeside(plain, floorPlain, { appFirst: true }),
+      ];
       const mean = (key) => (taken[0][key] + taken[1][key]) / 2;
       // The demo catalogue's "Start" and a card's tap are taken on both demo roads and averaged,
       // as each floor is: one press beside the mean of two takes carried most of a ratio's spread.
@@ -431,7 +443,8 @@ const FLOORS_SHOWN = [
 function floorAppRatio(step, floor, { samples, pressesTaken, pairsTaken }) {
   const takes = step in pressesTaken[0] ? [...pressesTaken, ...pairsTaken] : samples;
   const median = (key) => summary(takes.map((t) => t[key])).median;
-  return { ratio: median(step) / median(floor), takes: takes.length };
+  const appFirst = takes.filter((t) => t.appFirst).length;
+  return { ratio: median(step) / median(floor), takes: takes.length, appFirst };
 }
 
 /**
@@ -495,7 +508,7 @@ export function judge({ samples, floorsTaken, pressesTaken, pairsTaken = [] }) {
         checked: false,
         note: `the roads' runs' own ratios ${round(appRuns.min)}-${round(appRuns.max)}`,
         timing: true,
-        rule: `median of the app's ${app.takes} takes over the median of the floor app's ${app.takes}, each of the floor app's paired with one of the app's in the same run, first in the roads and in half of the further pairs`,
+        rule: `median of the app's ${app.takes} takes over the median of the floor app's ${app.takes}, each of the floor app's paired with one of the app's in the same run, the app's first in ${app.appFirst} of the ${app.takes} pairs`,
       });
     }
     // Where the framework's own floor leaves the limit no room on this host, no change of the
