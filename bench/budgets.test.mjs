@@ -217,7 +217,10 @@ describe('interaction budgets', () => {
   it("counts the further pairs in the ratios to the floor app's, and in no other budget", () => {
     // The roads' ten takes of "Start" at 1.4x the floor app's; twenty further pairs at 1.1x.
     const base = figures({ steps: { startDemo: 140 }, floors: { floorStart: 100 } });
-    for (const t of base.pressesTaken) Object.assign(t, { startDemo: 140, floorStart: 100 });
+    // As a run takes them, the roads' two a run: the floor app's first, then the app's.
+    for (const [i, t] of base.pressesTaken.entries()) {
+      Object.assign(t, { startDemo: 140, floorStart: 100, appFirst: i % 2 === 1 });
+    }
     const pair = { startDemo: 110, card: 80, floorStart: 100, floorCard: 100 };
     const pairsTaken = Array.from({ length: 20 }, () => ({ ...pair }));
     const without = byName(judgeInteraction(base).budgets, BESIDE_FLOOR_APP[0]);
@@ -228,8 +231,8 @@ describe('interaction budgets', () => {
     assert.match(start.rule, /the app's 30 takes over the median of the floor app's 30/);
     // The rule says how many of the pairs took the app's road first, as the takes say.
     for (const [appFirst, count] of [
-      [true, 20],
-      [false, 0],
+      [true, 25],
+      [false, 5],
     ]) {
       const ordered = pairsTaken.map((t) => ({ ...t, appFirst }));
       const { rule } = byName(

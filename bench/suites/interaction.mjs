@@ -7,10 +7,11 @@
 // only, built and served as the app is), each of its takes paired with one of the app's in the
 // same run, since this host's speed drifts within a run: next to each of the app's two demo roads
 // (before the one with ads, after the one without), and on further pairs of fresh pages that
-// take those two steps alone, half of them with the app's take first. Two steps come after one of their kind on their page (the push after an
-// ad, "Get Mod" after "Download"), and a floor's second take on its page costs about half its
-// first at 4x, its code having run: those two are also shown beside that second take, unchecked,
-// as their margin to 1.5x of it is too thin for this host's noise.
+// take those two steps alone, half of them with the app's take first. Two steps come after one
+// of their kind on their page (the push after an ad, "Get Mod" after "Download"), and a floor's
+// second take on its page costs about half its first at 4x, its code having run: those two are
+// also shown beside that second take, unchecked, as their margin to 1.5x of it is too thin for
+// this host's noise.
 import { chromium } from '@playwright/test';
 import { createRequire } from 'node:module';
 
@@ -337,6 +338,8 @@ export async function run({ runs = 5, log }) {
           await takePair(pair, { app, floor: () => floorRoad('demo', demoNames[0]) }),
         );
       }
+      // In the order of the roads above: the floor app's take before the road with ads, after
+      // the one without.
       const taken = [
         takenBeside(road, floorDemo, { appFirst: false }),
         takenBeside(plain, floorPlain, { appFirst: true }),
